@@ -1,3 +1,4 @@
+/// <reference types="vitest/config" />
 import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
@@ -10,7 +11,7 @@ export default defineConfig({
     // Vant widgets are resolved per use, so a screen's chunk carries only what it draws.
     Components({ resolvers: [VantResolver()], dts: false, dirs: [] }),
   ],
-  publicDir: 'static-public',
+  publicDir: 'public',
   resolve: {
     alias: {
       '@': fileURLToPath(new URL('./src', import.meta.url)),
@@ -21,7 +22,6 @@ export default defineConfig({
     proxy: {
       '/api': 'http://127.0.0.1:8080',
       '/files': 'http://127.0.0.1:8080',
-      '/static': 'http://127.0.0.1:8080',
       '/settings.js': 'http://127.0.0.1:8080',
     },
   },

@@ -1,0 +1,69 @@
+import { operations as ops } from './operations'
+import { call } from './call'
+import type { ShopPage } from './types'
+
+export interface AddressRecord {
+  id?: number
+  name: string
+  phone: string
+  province: string
+  city: string
+  district: string
+  detailAddress: string
+  isDefault: number
+  districtId?: number | string
+  [key: string]: unknown
+}
+
+export const address = {
+  list: () => call<AddressRecord[]>(ops.address.list),
+  default: () => call<AddressRecord>(ops.address.default),
+  detail: (id: number | string) => call<AddressRecord>(ops.address.detail, { arg: id }),
+  create: (record: AddressRecord) => call<number>(ops.address.create, { data: record }),
+  update: (record: AddressRecord) => call<number>(ops.address.update, { data: record }),
+  delete: (id: number | string) => call(ops.address.delete, { arg: id }),
+}
+
+export const wallet = {
+  log: (query: Record<string, unknown>) =>
+    call<{ list: ShopPage<Record<string, unknown>>; income: number; expense: number }>(ops.wallet.log, {
+      params: query,
+    }),
+}
+
+export const mail = {
+  getdetail: (id: number | string) =>
+    call<{ product: Record<string, unknown> }>(ops.mail.getdetail, { arg: id }),
+  address: () => call<AddressRecord>(ops.mail.address),
+  addressList: () => call<AddressRecord[]>(ops.mail.addressList),
+  addPointOrder: (body: Record<string, unknown>) => call(ops.mail.addPointOrder, { data: body }),
+}
+
+export const trade = {
+  recharge: (body: { recharge_money: number | string }) =>
+    call<{ order_sn: string }>(ops.trade.recharge, { data: body }),
+  rechargeRules: () => call<{ status: number; quick_amounts: unknown[] }>(ops.trade.rechargeRules),
+  orderLog: (query: { type: string; list_rows: number; page: number }) =>
+    call<ShopPage<Record<string, unknown>>>(ops.trade.orderLog, { params: query }),
+}
+
+export const pay = {
+  prepay: (body: { payId: string | number; type: number; wechatType: number }) =>
+    call<Record<string, unknown>>(ops.pay.prepay, { data: body }),
+}
+
+export const chat = {
+  searchUserForForm: (query: { loginUserId: number | string; searchUserName: string; type: number }) =>
+    call(ops.chat.searchUserForForm, { params: query }),
+  findMessageBySendUserAndReceiveUser: (query: Record<string, unknown>) =>
+    call(ops.chat.findMessageBySendUserAndReceiveUser, { params: query }),
+  tosendMessage: (message: Record<string, unknown>) => call(ops.chat.tosendMessage, { data: message }),
+}
+
+export const cart = {
+  list: () => call<unknown>(ops.cart.list),
+}
+
+export const goods = {
+  list: (body: Record<string, unknown>) => call(ops.goods.list, { data: body }),
+}

@@ -1,0 +1,30 @@
+import { operations as ops } from './operations'
+import { call } from './call'
+import type { PageResult } from './types'
+
+/** One node of the province–city–district tree. */
+export interface AreaNode {
+  id: number | string
+  name: string
+  children?: AreaNode[]
+}
+
+const o = ops.data
+export const data = {
+  area: () => call<AreaNode[]>(o.area),
+  getNewOrder: () => call<{ id?: number | string } | null>(o.getNewOrder),
+  getSysConfig: (configKey: string) => call<string>(o.getSysConfig, { params: { configKey } }),
+  faq: () => call<Record<string, unknown>[]>(o.faq),
+  selectTotalAmount: (memberId: number | string) => call<number | string>(o.selectTotalAmount, { arg: memberId }),
+  selectFreezeTotalAmount: (memberId: number | string) =>
+    call<number | string>(o.selectFreezeTotalAmount, { arg: memberId }),
+  getIntegralBalance: (body: { start: string; end: string }) => call(o.getIntegralBalance, { data: body }),
+  integralHistoryList: (body: Record<string, unknown>, page: { page: number; size: number }) =>
+    call(o.integralHistoryList, { data: body, params: page }),
+  getUserAccount: () => call<Record<string, unknown>[]>(o.getUserAccount),
+  saveUserAccount: (body: { accountHeader: string; accountName: string; accountNo: string }) =>
+    call<number>(o.saveUserAccount, { data: body }),
+  saveWithdraw: (body: Record<string, unknown>) => call(o.saveWithdraw, { data: body }),
+  getlistWithdraw: (page: { page: number; size: number }) =>
+    call<PageResult<Record<string, unknown>>>(o.getlistWithdraw, { data: {}, params: page }),
+}

@@ -1,0 +1,189 @@
+// The one request function over axios, with the reply policy every operation shares.
+import axios, { type AxiosInstance, type AxiosResponse } from 'axios'
+import type { HttpMethod, RequestFlags } from '@/core/api/operations'
+import { TOKEN_PATHS } from '@/core/api/operations'
+import type { ApiResponse, ApiResult } from '@/core/api/types'
+import { feedback } from '@/core/ui/feedback'
+import { settings } from '@/core/settings'
+
+export interface RequestDescription {
+  url: string
+  method?: HttpMethod
+  params?: Record<string, unknown>
+  data?: unknown
+  custom?: RequestFlags
+}
+
+/** What the request layer needs from the rest of the app; wired at start-up. */
+export interface SessionHooks {
+  getToken(): string
+  setToken(token: string): void
+  isLogin(): boolean
+  /** Local logout, no server call. */
+  forceLogout(): void
+  /** Route path of the screen on top, e.g. "/pages/index/index". */
+  currentPath(): string
+  openLogin(): void
+}
+
+const noHooks: SessionHooks = {
+  getToken: () => '',
+  setToken: () => {},
+  isLogin: () => false,
+  forceLogout: () => {},
+  currentPath: () => '',
+  openLogin: () => {},
+}
+
+let hooks: SessionHooks = noHooks
+export function configureSession(next: Partial<SessionHooks>): void {
+  hooks = { ...hooks, ...next }
+}
+
+export const DEFAULT_LOADING_TEXT = '加载中'
+export const FALLBACK_ERROR_TEXT = '服务器开小差啦,请稍后再试~'
+export const REQUEST_TIMEOUT_MS = 60000
+const ENTRY_ROUTE = '/pages/index/index'
+
+export function resolveFlags(custom: RequestFlags = {}): Required<RequestFlags> {
+  return {
+    showLoading: true,
+    loadingMsg: DEFAULT_LOADING_TEXT,
+    showSuccess: false,
+    successMsg: '',
+    showError: true,
+    auth: false,
+    ...custom,
+  }
+}
+
+// One count shared by every request, so the indicator stays up until the last open one answers.
+let openRequests = 0
+export const openRequestCount = () => openRequests
+export function resetOpenRequests(): void {
+  openRequests = 0
+}
+
+export function beginLoading(flags: Required<RequestFlags>): void {
+  if (!flags.showLoading) return
+  openRequests += 1
+  feedback.showLoading(flags.loadingMsg)
+}
+
+export function endLoading(flags: Required<RequestFlags>): void {
+  if (!flags.showLoading) return
+  if (openRequests > 0) openRequests -= 1
+  if (openRequests === 0) feedback.hideLoading()
+}
+
+export function capturesToken(url: string): boolean {
+  return TOKEN_PATHS.some((path) => url.includes(path))
+}
+
+/** Applies the reply policy to a body that arrived with a 2xx status. */
+export function applyReplyPolicy<T>(
+  url: string,
+  body: ApiResponse<T>,
+  flags: Required<RequestFlags>,
+): Promise<ApiResponse<T>> {
+  // Before judging the reply: a failed login attempt clears the login too.
+  if (capturesToken(url)) {
+    const token = (body?.data as { token?: unknown } | undefined)?.token
+    hooks.setToken(typeof token === 'string' ? token : '')
+  }
+  endLoading(flags)
+
+  const code = body?.code
+  if (code !== undefined && code !== 0 && code !== 200) {
+    let message = body.msg ?? ''
+    if (code === 401) {
+      message = hooks.isLogin() ? '您的登录已过期' : '请先登录'
+      hooks.forceLogout()
+      if (hooks.currentPath() !== ENTRY_ROUTE) feedback.toast(message)
+      openLoginOnce()
+    } else if (code === 500) {
+      feedback.toast(message)
+    } else {
+      feedback.toast(message || FALLBACK_ERROR_TEXT, { blockTouches: true })
+    }
+    return Promise.reject(message)
+  }
+
+  if (flags.showSuccess && flags.successMsg) feedback.toast(flags.successMsg)
+  return Promise.resolve(body)
+}
+
+// Several parallel requests can all come back 401; the login screen opens once.
+let loginOpening = false
+function openLoginOnce(): void {
+  if (loginOpening) return
+  loginOpening = true
+  try {
+    hooks.openLogin()
+  } finally {
+    setTimeout(() => {
+      loginOpening = false
+    }, 1000)
+  }
+}
+
+let transport: AxiosInstance = createTransport()
+
+export function createTransport(): AxiosInstance {
+  return axios.create({ timeout: REQUEST_TIMEOUT_MS, validateStatus: () => true })
+}
+
+/** Tests replace the transport with one whose adapter answers without a network. */
+export function setTransport(next: AxiosInstance): void {
+  transport = next
+}
+
+function isSuccessStatus(response: AxiosResponse): boolean {
+  return response.status >= 200 && response.status < 300
+}
+
+export async function request<T = unknown>(desc: RequestDescription): Promise<ApiResult<T>> {
+  const flags = resolveFlags(desc.custom)
+  const method = desc.method ?? 'GET'
+  const headers: Record<string, string> = { Authorization: hooks.getToken() }
+  let params = desc.params
+  let data: unknown = undefined
+  if (method === 'GET') {
+    if (desc.data && typeof desc.data === 'object') params = { ...(desc.data as object), ...params }
+  } else if (desc.data !== undefined) {
+    // A text body (the encoded login record) travels as a JSON string.
+    data = typeof desc.data === 'string' ? JSON.stringify(desc.data) : desc.data
+    headers['Content-Type'] = 'application/json'
+  }
+
+  beginLoading(flags)
+  let response: AxiosResponse
+  try {
+    response = await transport.request({
+      baseURL: settings.apiBaseUrl,
+      url: desc.url,
+      method,
+      params,
+      data,
+      headers,
+    })
+  } catch {
+    // No usable reply: the caller gets false and nothing is shown. The indicator is still released,
+    // or it would hang over the screen for good.
+    endLoading(flags)
+    return false
+  }
+  if (!isSuccessStatus(response)) {
+    endLoading(flags)
+    return false
+  }
+  let body = response.data as ApiResponse<T>
+  if (typeof body === 'string' && body !== '') {
+    try {
+      body = JSON.parse(body) as ApiResponse<T>
+    } catch {
+      // a bare text reply reaches the caller as it came
+    }
+  }
+  return applyReplyPolicy(desc.url, body, flags)
+}
