@@ -1,0 +1,44 @@
+// Announces new orders with a sound while the app runs. The notification settings screen runs a
+// check of its own; both share "voiceNotifyId" through announceNewOrder so an order sounds once.
+import { data as dataApi } from '@/core/api/data'
+import { getStorage, getToken, isSwitchOn, setStorage, StorageKey } from '@/core/store/storage'
+
+export const NEW_ORDER_SOUND = '/static/preview.mp3'
+export const DEFAULT_POLL_PERIOD_MS = 5000
+
+export interface PollerDeps {
+  play(src: string): unknown
+  getNewOrder?: typeof dataApi.getNewOrder
+}
+
+/** Plays the sound when `id` differs from the last one announced. Returns whether it played. */
+export function announceNewOrder(id: unknown, play: (src: string) => unknown): boolean {
+  if (id === undefined || id === null || id === '') return false
+  if (String(getStorage(StorageKey.voiceNotifyId) ?? '') === String(id)) return false
+  setStorage(StorageKey.voiceNotifyId, id)
+  void play(NEW_ORDER_SOUND)
+  return true
+}
+
+export function readPollPeriod(): number {
+  const stored = Number(getStorage(StorageKey.notifyTime))
+  return Number.isFinite(stored) && stored > 0 ? stored : DEFAULT_POLL_PERIOD_MS
+}
+
+/** Starts the launch poller; it stops for good on the first tick without token or sound. */
+export function startNewOrderPoller(deps: PollerDeps, period = readPollPeriod()): () => void {
+  const getNewOrder = deps.getNewOrder ?? dataApi.getNewOrder
+  const timer = setInterval(async () => {
+    if (!getToken() || !isSwitchOn(StorageKey.voiceNotify)) {
+      clearInterval(timer)
+      return
+    }
+    try {
+      const reply = await getNewOrder()
+      if (reply && reply.data) announceNewOrder(reply.data.id, deps.play)
+    } catch {
+      // a failed check plays nothing; the timer goes on
+    }
+  }, period)
+  return () => clearInterval(timer)
+}

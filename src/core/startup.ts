@@ -1,0 +1,55 @@
+// Launch: wires the core modules together, then runs the start-up steps without waiting on them.
+import type { Pinia } from 'pinia'
+import { configureSession } from '@/core/request/request'
+import { configureNavigator, router, pageStack } from '@/core/router'
+import { platform } from '@/core/platform'
+import { api } from '@/core/api'
+import { useAppStore, useModalStore, useUserStore } from '@/core/store'
+import { userStoreHooks } from '@/core/store/user'
+import { getStorage, getToken, setStorage, StorageKey } from '@/core/store/storage'
+import { startNewOrderPoller } from '@/core/new-order-poller'
+
+export const LOGIN_ROUTE = '/pages/index/login'
+export const ERROR_ROUTE = '/pages/public/error'
+
+export function wireCore(pinia: Pinia): void {
+  const user = useUserStore(pinia)
+  const modal = useModalStore(pinia)
+  configureSession({
+    getToken,
+    setToken: (token) => user.setToken(token),
+    isLogin: () => user.isLogin,
+    forceLogout: () => void user.logout(true),
+    currentPath: () => pageStack.currentPath(),
+    openLogin: () => router.go(LOGIN_ROUTE),
+  })
+  configureNavigator({
+    isLoggedIn: () => user.isLogin,
+    onAction: (name) => {
+      if (name === 'showShareModal') modal.share = true
+    },
+  })
+  userStoreHooks.getShareInfo = () => platform.share.getShareInfo()
+}
+
+/** The core start-up step; the error screen runs it again. */
+export function runCoreStartup(): Promise<true> {
+  return useAppStore().init({
+    checkNetwork: () => platform.checkNetwork(),
+    openError: (errCode) => router.go(ERROR_ROUTE, { errCode }),
+  })
+}
+
+async function loadAreaTree(): Promise<void> {
+  const stored = getStorage(StorageKey.areaData)
+  if (Array.isArray(stored) && stored.length) return
+  const reply = await api.data.area()
+  if (reply && Array.isArray(reply.data)) setStorage(StorageKey.areaData, reply.data)
+}
+
+export function launch(): void {
+  // The system tab bar does not exist here: the frame draws the only one.
+  runCoreStartup().catch((error) => console.error('start-up failed', error))
+  loadAreaTree().catch(() => {})
+  startNewOrderPoller({ play: (src) => platform.audio.play(src) })
+}

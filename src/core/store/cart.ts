@@ -1,0 +1,50 @@
+import { defineStore } from 'pinia'
+import { ref } from 'vue'
+import { cart as cartApi } from '@/core/api/commerce'
+
+export interface CartLine {
+  id: number
+  price: number | string
+  quantity: number
+  spData?: string
+  // "name：value " for every specification entry, derived from spData
+  spDataValue?: string
+  [key: string]: unknown
+}
+
+/** "颜色：白 尺寸：大 " from the JSON text of a specification record; bad text gives ''. */
+export function specText(spData: unknown): string {
+  if (typeof spData !== 'string' || spData === '') return ''
+  try {
+    const record = JSON.parse(spData) as unknown
+    if (typeof record !== 'object' || record === null) return ''
+    return Object.entries(record as Record<string, unknown>)
+      .map(([name, value]) => `${name}：${String(value)} `)
+      .join('')
+  } catch {
+    return ''
+  }
+}
+
+export const useCartStore = defineStore('cart', () => {
+  const list = ref<CartLine[]>([])
+  const selectedIds = ref<number[]>([])
+  const isAllSelected = ref(false)
+  const cartSelectedTotalPrice = ref('0.00')
+
+  async function getList(): Promise<void> {
+    const reply = await cartApi.list()
+    // The cart answers with a bare list of lines.
+    const lines = Array.isArray(reply) ? (reply as CartLine[]) : []
+    if (lines.length) list.value = lines.map((line) => ({ ...line, spDataValue: specText(line.spData) }))
+  }
+
+  function emptyList(): void {
+    list.value = []
+    selectedIds.value = []
+    isAllSelected.value = false
+    cartSelectedTotalPrice.value = '0.00'
+  }
+
+  return { list, selectedIds, isAllSelected, cartSelectedTotalPrice, getList, emptyList }
+})

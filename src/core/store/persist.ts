@@ -1,0 +1,29 @@
+// Persists chosen Pinia stores under their storage keys: restored when the store is created,
+// written back on every change.
+import type { PiniaPluginContext } from 'pinia'
+import { getStorage, isRecord, setStorage } from './storage'
+
+export const PERSISTED_STORES: Record<string, string> = {
+  user: 'user-store',
+  app: 'app-store',
+  sys: 'sys-store',
+  cart: 'cart-store',
+}
+
+/** Fields that are derived at start-up and must not be taken from the saved copy. */
+const NOT_RESTORED: Record<string, string[]> = { user: ['isLogin'] }
+
+export function persistPlugin({ store }: PiniaPluginContext): void {
+  const key = PERSISTED_STORES[store.$id]
+  if (!key) return
+  const saved = getStorage(key, isRecord)
+  if (saved) {
+    const skip = NOT_RESTORED[store.$id] ?? []
+    const patch: Record<string, unknown> = {}
+    for (const [field, value] of Object.entries(saved)) {
+      if (field in store.$state && !skip.includes(field)) patch[field] = value
+    }
+    store.$patch((state) => Object.assign(state, patch))
+  }
+  store.$subscribe((_mutation, state) => setStorage(key, state), { detached: true })
+}

@@ -1,0 +1,180 @@
+import { defineStore } from 'pinia'
+import { ref } from 'vue'
+import { user as userApi, type MemberProfile } from '@/core/api/user'
+import { order as orderApi } from '@/core/api/order'
+import { data as dataApi } from '@/core/api/data'
+import { getStorage, getToken, isRecord, removeStorage, setStorage, StorageKey } from './storage'
+import { useCartStore } from './cart'
+import { useAppStore } from './app'
+import { useModalStore } from './modal'
+
+export const PROFILE_REFRESH_GAP_MS = 5000
+
+export const defaultProfile = (): MemberProfile => ({
+  avatar: '',
+  nickname: '',
+  phone: '',
+  openId: '',
+  gender: 0,
+  money: '--',
+  commission: '--',
+  score: '--',
+  verification: {},
+})
+
+export const defaultNumData = (): Record<string, unknown> => ({
+  coupons_num: '--',
+  order_num: { aftersale: 0, nocomment: 0, noget: 0, nosend: 0, unpaid: 0 },
+})
+
+export interface ExpressCompany {
+  expressCode: string
+  expressName: string
+}
+
+/** The express list from its setting text; anything malformed gives an empty list. */
+export function parseExpressCompanies(text: unknown): ExpressCompany[] {
+  if (typeof text !== 'string') return []
+  try {
+    const list = JSON.parse(text) as unknown
+    if (!Array.isArray(list)) return []
+    return list.filter(
+      (c): c is ExpressCompany =>
+        isRecord(c) && typeof c.expressCode === 'string' && typeof c.expressName === 'string',
+    )
+  } catch {
+    return []
+  }
+}
+
+/** Hooks for what lies outside the stores (the share service); wired by the app core. */
+export const userStoreHooks = { getShareInfo: (): void => {} }
+
+export const useUserStore = defineStore('user', () => {
+  // the technician's profile as last returned by the server
+  const userInfo = ref<MemberProfile>(defaultProfile())
+  // true exactly when a non-empty token is stored
+  const isLogin = ref(getToken() !== '')
+  // order counters: the whole reply of the order count operation
+  const numData = ref<Record<string, unknown>>(defaultNumData())
+  // promoter information
+  const agentInfo = ref<Record<string, unknown>>({})
+  const companyList = ref<ExpressCompany[]>([])
+  // expressCode → expressName
+  const companyMap = ref<Record<string, string>>({})
+  // ms of the last profile refresh that was let through
+  const lastUpdateTime = ref(0)
+  // uuid of the last SMS code sent
+  const smsUUID = ref('')
+
+  async function getInfo(): Promise<MemberProfile | undefined> {
+    const reply = await userApi.profile()
+    if (!reply || !reply.data) return undefined
+    userInfo.value = reply.data
+    setStorage(StorageKey.userInfo, reply.data)
+    return reply.data
+  }
+
+  async function getNumData(): Promise<void> {
+    const reply = await orderApi.count()
+    numData.value = reply ? (reply as Record<string, unknown>) : {}
+  }
+
+  async function getExpressCompanyList(): Promise<void> {
+    const reply = await dataApi.getSysConfig('express-set-key')
+    if (!reply || reply.data === undefined || reply.data === null) return
+    const list = parseExpressCompanies(reply.data)
+    companyList.value = list
+    companyMap.value = Object.fromEntries(list.map((c) => [c.expressCode, c.expressName]))
+  }
+
+  async function addShareLog(record: Record<string, unknown>): Promise<void> {
+    const reply = await userApi.addShareLog(record)
+    if (reply && reply.error === 0) removeStorage(StorageKey.shareLog)
+  }
+
+  function setToken(token = ''): boolean {
+    if (token) {
+      isLogin.value = true
+      setStorage(StorageKey.token, token)
+      void loginAfter()
+    } else {
+      isLogin.value = false
+      removeStorage(StorageKey.token)
+    }
+    return isLogin.value
+  }
+
+  function updateUserData(): MemberProfile | undefined {
+    if (!isLogin.value) {
+      resetUserData()
+      return undefined
+    }
+    const now = Date.now()
+    if (now - lastUpdateTime.value < PROFILE_REFRESH_GAP_MS) return undefined
+    lastUpdateTime.value = now
+    // Failures surface through the request layer; the refresh itself does not wait.
+    getInfo().catch(() => {})
+    getNumData().catch(() => {})
+    return userInfo.value
+  }
+
+  async function loginAfter(): Promise<void> {
+    updateUserData()
+    useCartStore()
+      .getList()
+      .catch(() => {})
+    getExpressCompanyList().catch(() => {})
+    userStoreHooks.getShareInfo()
+    if (useAppStore().platform.bind_mobile && !userInfo.value.verification?.mobile) {
+      useModalStore().openAuth('changeMobile')
+    }
+    const shareLog = getStorage(StorageKey.shareLog, isRecord)
+    if (shareLog && Object.keys(shareLog).length) await addShareLog({ ...shareLog }).catch(() => {})
+  }
+
+  function resetUserData(): void {
+    setToken()
+    userInfo.value = defaultProfile()
+    numData.value = defaultNumData()
+    agentInfo.value = {}
+    useCartStore().emptyList()
+  }
+
+  async function logout(force = false): Promise<boolean> {
+    if (force) {
+      resetUserData()
+    } else {
+      const reply = await userApi.logout()
+      if (reply && reply.error === 0) resetUserData()
+    }
+    return !isLogin.value
+  }
+
+  const getUUID = () => smsUUID.value
+  const setUUID = (uuid: string) => {
+    smsUUID.value = uuid
+  }
+
+  return {
+    userInfo,
+    isLogin,
+    numData,
+    agentInfo,
+    companyList,
+    companyMap,
+    lastUpdateTime,
+    smsUUID,
+    getInfo,
+    getNumData,
+    getExpressCompanyList,
+    addShareLog,
+    setToken,
+    updateUserData,
+    loginAfter,
+    resetUserData,
+    logout,
+    getUUID,
+    setUUID,
+  }
+})
