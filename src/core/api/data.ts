@@ -15,7 +15,8 @@ export const data = {
   getNewOrder: () => call<{ id?: number | string } | null>(o.getNewOrder),
   getSysConfig: (configKey: string) => call<string>(o.getSysConfig, { params: { configKey } }),
   faq: () => call<Record<string, unknown>[]>(o.faq),
-  selectTotalAmount: (memberId: number | string) => call<number | string>(o.selectTotalAmount, { arg: memberId }),
+  selectTotalAmount: (memberId: number | string) =>
+    call<number | string>(o.selectTotalAmount, { arg: memberId }),
   selectFreezeTotalAmount: (memberId: number | string) =>
     call<number | string>(o.selectFreezeTotalAmount, { arg: memberId }),
   getIntegralBalance: (body: { start: string; end: string }) => call(o.getIntegralBalance, { data: body }),

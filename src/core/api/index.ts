@@ -6,7 +6,23 @@ import { memberMaster, category } from './member-master'
 import { address, wallet, mail, trade, pay, chat, cart, goods } from './commerce'
 import { order } from './order'
 
-export const api = { app, third, user, data, memberMaster, category, address, wallet, mail, trade, pay, chat, cart, goods, order }
+export const api = {
+  app,
+  third,
+  user,
+  data,
+  memberMaster,
+  category,
+  address,
+  wallet,
+  mail,
+  trade,
+  pay,
+  chat,
+  cart,
+  goods,
+  order,
+}
 export type Api = typeof api
 
 export type { ApiResponse, ApiResult, PageResult, ShopPage } from './types'

@@ -58,8 +58,14 @@ export interface TemplateBlock {
 
 export interface AppTemplate {
   basic: { tabbar?: Tabbar; floatMenu?: FloatMenu; theme?: string }
-  home: { style: { navbar?: NavbarStyle; background?: { color: string; src: string } }; data: TemplateBlock[] }
-  user: { style: { navbar?: NavbarStyle; background?: { color: string; src: string } }; data: TemplateBlock[] }
+  home: {
+    style: { navbar?: NavbarStyle; background?: { color: string; src: string } }
+    data: TemplateBlock[]
+  }
+  user: {
+    style: { navbar?: NavbarStyle; background?: { color: string; src: string } }
+    data: TemplateBlock[]
+  }
 }
 
 export interface Protocol {

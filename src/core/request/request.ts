@@ -113,18 +113,10 @@ export function applyReplyPolicy<T>(
   return Promise.resolve(body)
 }
 
-// Several parallel requests can all come back 401; the login screen opens once.
-let loginOpening = false
+// Several parallel requests can all come back 401; the login screen opens once, on top.
+const LOGIN_ROUTE = '/pages/index/login'
 function openLoginOnce(): void {
-  if (loginOpening) return
-  loginOpening = true
-  try {
-    hooks.openLogin()
-  } finally {
-    setTimeout(() => {
-      loginOpening = false
-    }, 1000)
-  }
+  if (hooks.currentPath() !== LOGIN_ROUTE) hooks.openLogin()
 }
 
 let transport: AxiosInstance = createTransport()

@@ -42,7 +42,10 @@ export interface PagedListOptions<T> {
 export type PageFetcher<T> = (request: PageRequest) => Promise<PageSlice<T> | false>
 
 /** Reads a `PageResult` page (`data` of the reply, or the whole reply when it is the page). */
-export function sliceOfPageResult<T>(page: PageResult<T> | undefined | null, screenPage: number): PageSlice<T> {
+export function sliceOfPageResult<T>(
+  page: PageResult<T> | undefined | null,
+  screenPage: number,
+): PageSlice<T> {
   const records = Array.isArray(page?.content) ? page.content : []
   const totalPages = Number(page?.totalPages ?? 0)
   return {

@@ -4,7 +4,8 @@ import { ref } from 'vue'
 export const SMS_PURPOSES = ['smsLogin', 'smsRegister', 'resetPassword', 'changeMobile'] as const
 export type SmsPurpose = (typeof SMS_PURPOSES)[number]
 
-export type AuthForm = '' | 'accountLogin' | 'smsLogin' | 'smsRegister' | 'resetPassword' | 'changeMobile' | 'contact'
+export type AuthForm =
+  '' | 'accountLogin' | 'smsLogin' | 'smsRegister' | 'resetPassword' | 'changeMobile' | 'contact'
 
 export const useModalStore = defineStore('modal', () => {
   // which form the account sheet shows; empty while it is closed

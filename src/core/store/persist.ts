@@ -23,7 +23,7 @@ export function persistPlugin({ store }: PiniaPluginContext): void {
     for (const [field, value] of Object.entries(saved)) {
       if (field in store.$state && !skip.includes(field)) patch[field] = value
     }
-    store.$patch((state) => Object.assign(state, patch))
+    Object.assign(store.$state, patch)
   }
   store.$subscribe((_mutation, state) => setStorage(key, state), { detached: true })
 }

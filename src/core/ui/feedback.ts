@@ -23,7 +23,11 @@ export interface Feedback {
 const vantFeedback: Feedback = {
   toast(text, options = {}) {
     if (!text) return
-    showToast({ message: text, forbidClick: options.blockTouches ?? false, duration: options.duration ?? 2000 })
+    showToast({
+      message: text,
+      forbidClick: options.blockTouches ?? false,
+      duration: options.duration ?? 2000,
+    })
   },
   showLoading(text) {
     showLoadingToast({ message: text, forbidClick: true, duration: 0 })

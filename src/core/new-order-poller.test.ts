@@ -1,0 +1,72 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { startNewOrderPoller, announceNewOrder, NEW_ORDER_SOUND } from './new-order-poller'
+import { getStorage, setStorage } from '@/core/store/storage'
+
+const PERIOD = 5000
+
+function setup(replies: unknown[]) {
+  const play = vi.fn()
+  const getNewOrder = vi.fn(async () => (replies.length > 1 ? replies.shift() : replies[0]) as never)
+  const stop = startNewOrderPoller({ play, getNewOrder }, PERIOD)
+  return { play, getNewOrder, stop }
+}
+
+beforeEach(() => {
+  localStorage.clear()
+  vi.useFakeTimers()
+})
+afterEach(() => vi.useRealTimers())
+
+describe('new-order poller', () => {
+  it('plays once per new order id and remembers it', async () => {
+    setStorage('token', 't')
+    setStorage('voiceNotify', true)
+    const { play, stop } = setup([
+      { code: 200, data: { id: 1 } },
+      { code: 200, data: { id: 1 } },
+      { code: 200, data: { id: 2 } },
+    ])
+    await vi.advanceTimersByTimeAsync(PERIOD * 3)
+    expect(play.mock.calls).toEqual([[NEW_ORDER_SOUND], [NEW_ORDER_SOUND]])
+    expect(getStorage('voiceNotifyId')).toBe(2)
+    stop()
+  })
+
+  it.each([
+    ['no token', { voiceNotify: true }],
+    ['the sound off', { token: 't', voiceNotify: false }],
+    ['the switches never written', { token: 't' }],
+  ])('stops for good on a tick with %s', async (_name, stored) => {
+    for (const [k, v] of Object.entries(stored)) setStorage(k, v)
+    const { getNewOrder } = setup([{ code: 200, data: { id: 1 } }])
+    await vi.advanceTimersByTimeAsync(PERIOD)
+    setStorage('token', 't')
+    setStorage('voiceNotify', true)
+    await vi.advanceTimersByTimeAsync(PERIOD * 3)
+    expect(getNewOrder).not.toHaveBeenCalled()
+  })
+
+  it('keeps going after a failed check and plays nothing for it', async () => {
+    setStorage('token', 't')
+    setStorage('voiceNotify', 1)
+    const play = vi.fn()
+    const getNewOrder = vi
+      .fn()
+      .mockRejectedValueOnce('服务器错误')
+      .mockResolvedValueOnce(false)
+      .mockResolvedValue({ code: 200, data: { id: 9 } })
+    const stop = startNewOrderPoller({ play, getNewOrder }, PERIOD)
+    await vi.advanceTimersByTimeAsync(PERIOD * 3)
+    expect(getNewOrder).toHaveBeenCalledTimes(3)
+    expect(play).toHaveBeenCalledTimes(1)
+    stop()
+  })
+
+  it('shares the announced id with other checks', () => {
+    const play = vi.fn()
+    expect(announceNewOrder(5, play)).toBe(true)
+    expect(announceNewOrder('5', play)).toBe(false)
+    expect(announceNewOrder(undefined, play)).toBe(false)
+    expect(play).toHaveBeenCalledTimes(1)
+  })
+})

@@ -1,0 +1,177 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import axios, { type AxiosAdapter } from 'axios'
+import {
+  configureSession,
+  FALLBACK_ERROR_TEXT,
+  openRequestCount,
+  request,
+  resetOpenRequests,
+  setTransport,
+} from './request'
+import { setFeedback } from '@/core/ui/feedback'
+
+type Reply = { status?: number; body: unknown; delay?: number } | Error
+
+function fakeTransport(answer: (url: string) => Reply) {
+  const adapter: AxiosAdapter = async (config) => {
+    const reply = answer(config.url ?? '')
+    if (reply instanceof Error) throw reply
+    if (reply.delay) await new Promise((r) => setTimeout(r, reply.delay))
+    return { data: reply.body, status: reply.status ?? 200, statusText: 'OK', headers: {}, config }
+  }
+  const instance = axios.create({ adapter, validateStatus: () => true })
+  setTransport(instance)
+}
+
+const toasts: { text: string; blockTouches?: boolean }[] = []
+const loading = { shown: 0, hidden: 0 }
+let session: {
+  token: string
+  isLogin: boolean
+  path: string
+  setToken: ReturnType<typeof vi.fn>
+  forceLogout: ReturnType<typeof vi.fn>
+  openLogin: ReturnType<typeof vi.fn>
+}
+
+beforeEach(() => {
+  toasts.length = 0
+  loading.shown = loading.hidden = 0
+  resetOpenRequests()
+  setFeedback({
+    toast: (text, options) => toasts.push({ text, blockTouches: options?.blockTouches }),
+    showLoading: () => void loading.shown++,
+    hideLoading: () => void loading.hidden++,
+  })
+  session = {
+    token: 'tok',
+    isLogin: true,
+    path: '/pages/order/detail',
+    setToken: vi.fn(),
+    forceLogout: vi.fn(() => {
+      session.isLogin = false
+    }),
+    openLogin: vi.fn(() => {
+      session.path = '/pages/index/login'
+    }),
+  }
+  configureSession({
+    getToken: () => session.token,
+    isLogin: () => session.isLogin,
+    currentPath: () => session.path,
+    setToken: session.setToken,
+    forceLogout: session.forceLogout,
+    openLogin: session.openLogin,
+  })
+})
+afterEach(() => vi.useRealTimers())
+
+describe('reply policy', () => {
+  it('resolves the whole body on success and a bare list as it came', async () => {
+    fakeTransport((url) => ({ body: url === '/list' ? [1, 2] : { code: 200, data: { a: 1 } } }))
+    await expect(request({ url: '/x' })).resolves.toEqual({ code: 200, data: { a: 1 } })
+    await expect(request({ url: '/list' })).resolves.toEqual([1, 2])
+  })
+
+  it.each([
+    [500, 'boom', 'boom', undefined],
+    [403, '', FALLBACK_ERROR_TEXT, true],
+    [418, '不行', '不行', true],
+  ])('code %i with msg "%s" toasts "%s" and rejects with the msg', async (code, msg, shown, blocks) => {
+    fakeTransport(() => ({ body: { code, msg } }))
+    await expect(request({ url: '/x' })).rejects.toBe(msg)
+    expect(toasts).toEqual([{ text: shown, blockTouches: blocks }])
+  })
+
+  // Two parallel replies: the second one arrives after the local logout, on the login screen.
+  it.each([
+    ['/pages/order/detail', true, ['您的登录已过期', '请先登录']],
+    ['/pages/order/detail', false, ['请先登录', '请先登录']],
+    ['/pages/index/index', true, ['请先登录']],
+  ])('401 on %s (logged in: %s) logs out, opens login once, toasts %j', async (path, isLogin, shown) => {
+    session.path = path
+    session.isLogin = isLogin
+    fakeTransport(() => ({ body: { code: 401, msg: 'x' } }))
+    const results = await Promise.allSettled([request({ url: '/a' }), request({ url: '/b' })])
+    expect(results.map((r) => r.status)).toEqual(['rejected', 'rejected'])
+    expect(session.forceLogout).toHaveBeenCalled()
+    expect(session.openLogin).toHaveBeenCalledTimes(1)
+    expect(toasts.map((t) => t.text)).toEqual(shown)
+  })
+
+  it('401 on the home screen alone shows no toast', async () => {
+    session.path = '/pages/index/index'
+    session.openLogin.mockImplementation(() => {})
+    fakeTransport(() => ({ body: { code: 401 } }))
+    await expect(request({ url: '/a' })).rejects.toBe('您的登录已过期')
+    expect(toasts).toEqual([])
+  })
+
+  it('sends the bare token in Authorization', async () => {
+    let seen = ''
+    const adapter: AxiosAdapter = async (config) => {
+      seen = String(config.headers?.Authorization)
+      return { data: {}, status: 200, statusText: 'OK', headers: {}, config }
+    }
+    setTransport(axios.create({ adapter }))
+    await request({ url: '/x' })
+    expect(seen).toBe('tok')
+  })
+
+  it.each([
+    ['a failed login reply', { code: 500, msg: '验证码错误' }, ''],
+    ['a success without token', { code: 200, data: {} }, ''],
+    ['a success with token', { code: 200, data: { token: 'new' } }, 'new'],
+  ])('captures the token from %s', async (_name, body, token) => {
+    fakeTransport(() => ({ body }))
+    await request({ url: '/h5/sms/login', method: 'POST', data: 'enc' }).catch(() => {})
+    expect(session.setToken).toHaveBeenCalledWith(token)
+  })
+
+  it('does not touch the token on other paths', async () => {
+    fakeTransport(() => ({ body: { code: 200, data: { token: 'x' } } }))
+    await request({ url: '/h5/member/info' })
+    expect(session.setToken).not.toHaveBeenCalled()
+  })
+
+  it.each([
+    ['a transfer failure', new Error('network')],
+    ['a 502 status', { status: 502, body: { code: 200 } }],
+  ])('resolves false and shows nothing on %s', async (_name, reply) => {
+    fakeTransport(() => reply as Reply)
+    await expect(request({ url: '/x' })).resolves.toBe(false)
+    expect(toasts).toEqual([])
+    expect(openRequestCount()).toBe(0)
+  })
+
+  it('shows the success text only when one is set', async () => {
+    fakeTransport(() => ({ body: { code: 200 } }))
+    await request({ url: '/x', custom: { showSuccess: true } })
+    expect(toasts).toEqual([])
+    await request({ url: '/x', custom: { showSuccess: true, successMsg: '提交成功' } })
+    expect(toasts.map((t) => t.text)).toEqual(['提交成功'])
+  })
+})
+
+describe('loading indicator', () => {
+  it('stays up until the last of two parallel requests answers', async () => {
+    vi.useFakeTimers()
+    fakeTransport((url) => ({ body: { code: 200 }, delay: url === '/slow' ? 200 : 50 }))
+    const fast = request({ url: '/fast' })
+    const slow = request({ url: '/slow' })
+    await vi.advanceTimersByTimeAsync(60)
+    await fast
+    expect(loading.hidden).toBe(0)
+    expect(openRequestCount()).toBe(1)
+    await vi.advanceTimersByTimeAsync(200)
+    await slow
+    expect(loading.hidden).toBe(1)
+    expect(openRequestCount()).toBe(0)
+  })
+
+  it('does not count requests without showLoading', async () => {
+    fakeTransport(() => ({ body: { code: 200 } }))
+    await request({ url: '/x', custom: { showLoading: false } })
+    expect(loading.shown).toBe(0)
+  })
+})

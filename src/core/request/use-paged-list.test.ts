@@ -1,0 +1,80 @@
+import { describe, expect, it } from 'vitest'
+import { usePagedList, sliceOfPageResult, type PageRequest } from './use-paged-list'
+
+type Row = { orderId: number }
+const page = (ids: number[], totalPages: number, last = false) => ({
+  content: ids.map((orderId) => ({ orderId })),
+  totalElements: 99,
+  totalPages,
+  last,
+})
+
+function serve(pages: Record<number, ReturnType<typeof page> | false>) {
+  const asked: PageRequest[] = []
+  const fetch = async (req: PageRequest) => {
+    asked.push(req)
+    const p = pages[req.page]
+    return p ? sliceOfPageResult<Row>(p, req.page + 1) : false
+  }
+  return { asked, fetch }
+}
+
+describe('paged list', () => {
+  it('asks page − 1, appends later pages, drops held keys and ends on the last page', async () => {
+    const server = serve({ 0: page([1, 2], 2), 1: page([2, 3], 2) })
+    const list = usePagedList(server.fetch, { size: 5, key: (r: Row) => r.orderId })
+    await list.refresh()
+    expect(list.status.value).toBe('more')
+    await list.loadMore()
+    expect(list.pager.records.map((r) => r.orderId)).toEqual([1, 2, 3])
+    expect(list.status.value).toBe('noMore')
+    await list.loadMore()
+    expect(server.asked.map((r) => r.page)).toEqual([0, 1])
+  })
+
+  it.each([
+    ['an empty reply', page([], 0), 'noMore'],
+    ['a last flag', page([1], 5, true), 'noMore'],
+    ['more pages', page([1], 5), 'more'],
+  ])('status after %s is %s', async (_name, reply, status) => {
+    const list = usePagedList(serve({ 0: reply }).fetch, { size: 5 })
+    await list.refresh()
+    expect(list.status.value).toBe(status)
+  })
+
+  it('a refresh replaces the records; replace mode does so for every page; one-based asks the page', async () => {
+    const server = serve({ 1: page([7], 3), 2: page([8], 3) })
+    const list = usePagedList(server.fetch, { size: 5, replace: true, oneBased: true })
+    await list.refresh()
+    await list.loadMore()
+    expect(list.pager.records).toEqual([{ orderId: 8 }])
+    expect(server.asked.map((r) => r.page)).toEqual([1, 2])
+  })
+
+  it.each([
+    ['previous', 'more'],
+    ['loading', 'loading'],
+  ] as const)('a failed page with failureStatus %s leaves %s', async (failureStatus, status) => {
+    const list = usePagedList(serve({ 0: page([1], 3), 1: false }).fetch, { size: 5, failureStatus })
+    await list.refresh()
+    await list.loadMore()
+    expect(list.status.value).toBe(status)
+    expect(list.pager.records).toHaveLength(1)
+  })
+
+  it('drops the reply of a page that a refresh overtook', async () => {
+    let release: (v: unknown) => void = () => {}
+    const slow = new Promise((r) => (release = r))
+    const fetch = async (req: PageRequest) => {
+      if (req.page === 1) await slow
+      return sliceOfPageResult<Row>(req.page === 1 ? page([99], 3) : page([1], 3), req.page + 1)
+    }
+    const list = usePagedList(fetch, { size: 5 })
+    await list.refresh()
+    const more = list.loadMore()
+    await list.refresh()
+    release(null)
+    await more
+    expect(list.pager.records).toEqual([{ orderId: 1 }])
+  })
+})

@@ -1,0 +1,171 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { createPinia, setActivePinia } from 'pinia'
+import { createApp } from 'vue'
+import { installFakeApi } from '@/test/fake-api'
+import { setFeedback } from '@/core/ui/feedback'
+import { configureSession } from '@/core/request/request'
+import { useUserStore, PROFILE_REFRESH_GAP_MS, parseExpressCompanies } from './user'
+import { useSysStore } from './sys'
+import { useAppStore } from './app'
+import { useCartStore, specText } from './cart'
+import { useModalStore, SMS_PURPOSES } from './modal'
+import { persistPlugin } from './persist'
+import { getStorage, setStorage } from './storage'
+import { builtInConfig } from '@/core/config/app-config'
+
+const profile = { id: 7, nickname: '张师傅', masterCode: 'AB12CD' }
+
+beforeEach(() => {
+  localStorage.clear()
+  const pinia = createPinia()
+  pinia.use(persistPlugin)
+  // plugins only run once the store container is installed in an app
+  createApp({}).use(pinia)
+  setActivePinia(pinia)
+  setFeedback({ toast: () => {}, showLoading: () => {}, hideLoading: () => {} })
+  configureSession({ getToken: () => String(getStorage('token') ?? '') })
+  vi.useRealTimers()
+})
+
+describe('user store', () => {
+  it('starts logged out without a stored token and logged in with one', () => {
+    expect(useUserStore().isLogin).toBe(false)
+    setStorage('token', 'abc')
+    setActivePinia(createPinia())
+    expect(useUserStore().isLogin).toBe(true)
+  })
+
+  it.each([
+    [PROFILE_REFRESH_GAP_MS - 1, 1],
+    [PROFILE_REFRESH_GAP_MS, 2],
+  ])('two refreshes %i ms apart load the profile %i time(s)', async (gap, loads) => {
+    vi.useFakeTimers({ now: 1_000_000 })
+    const api = installFakeApi({
+      'GET /h5/member/info': { code: 200, data: profile },
+      'GET /h5/order/countOrder': { code: 200 },
+    })
+    const user = useUserStore()
+    user.isLogin = true
+    expect(user.updateUserData()).toBeDefined()
+    vi.setSystemTime(1_000_000 + gap)
+    user.updateUserData()
+    await vi.runAllTimersAsync()
+    expect(api.calls('GET', '/h5/member/info')).toHaveLength(loads)
+  })
+
+  it('getInfo stores the profile and leaves it alone when no reply came', async () => {
+    installFakeApi({ 'GET /h5/member/info': { code: 200, data: profile } })
+    const user = useUserStore()
+    await expect(user.getInfo()).resolves.toEqual(profile)
+    expect(getStorage('userInfo')).toEqual(profile)
+    installFakeApi({})
+    await expect(user.getInfo()).rejects.toBeDefined()
+    expect(user.userInfo).toEqual(profile)
+  })
+
+  it('setToken stores or removes the token and reports the login state', () => {
+    installFakeApi({})
+    const user = useUserStore()
+    expect(user.setToken('t1')).toBe(true)
+    expect(getStorage('token')).toBe('t1')
+    expect(user.setToken()).toBe(false)
+    expect(getStorage('token')).toBeUndefined()
+  })
+
+  it('a forced logout resets locally without asking the server', async () => {
+    const api = installFakeApi({})
+    const user = useUserStore()
+    user.setToken('t1')
+    useCartStore().list = [{ id: 1, price: 1, quantity: 1 }]
+    await expect(user.logout(true)).resolves.toBe(true)
+    expect(api.calls('POST', '/user/api/user/logout')).toHaveLength(0)
+    expect(user.userInfo.nickname).toBe('')
+    expect(useCartStore().list).toEqual([])
+  })
+
+  it.each([
+    ['valid JSON', '[{"expressCode":"SF","expressName":"顺丰"}]', { SF: '顺丰' }],
+    ['broken JSON', '[{"expressCode":', {}],
+    ['not a list', '{"SF":"顺丰"}', {}],
+  ])('express companies from %s', async (_name, text, map) => {
+    installFakeApi({ 'GET /no-auth/config/get': { code: 200, data: text } })
+    const user = useUserStore()
+    await user.getExpressCompanyList()
+    expect(user.companyMap).toEqual(map)
+    expect(parseExpressCompanies(text)).toHaveLength(Object.keys(map).length)
+  })
+
+  it('reports a pending share record after login and removes it', async () => {
+    setStorage('shareLog', { shareId: 3 })
+    const api = installFakeApi({ 'POST /share/add': { code: 200, error: 0 } })
+    const user = useUserStore()
+    user.isLogin = true
+    await user.loginAfter()
+    expect(api.calls('POST', '/share/add')[0].data).toEqual({ shareId: 3 })
+    expect(getStorage('shareLog')).toBeUndefined()
+  })
+})
+
+describe('sys, app and modal stores', () => {
+  it.each([
+    ['blue', { basic: { theme: 'green' } }, 'blue'],
+    ['', { basic: { theme: 'green' } }, 'green'],
+    ['', { basic: {} }, 'orange'],
+  ])('setTheme(%j) with template %j gives %s', (name, basic, theme) => {
+    useAppStore().template = { ...basic, home: { style: {}, data: [] }, user: { style: {}, data: [] } }
+    expect(useSysStore().setTheme(name)).toBe(theme)
+  })
+
+  it('init takes the built-in record and opens the error screen when offline or without template', async () => {
+    const opened: string[] = []
+    const app = useAppStore()
+    await app.init({ checkNetwork: async () => false, openError: (c) => opened.push(c) })
+    expect(app.info.version).toBe('1.1.13')
+    expect(app.template.basic.tabbar?.list.map((t) => t.text)).toEqual(['首页', '积分商城', '订单', '我的'])
+    expect(useSysStore().theme).toBe('orange')
+    const bare = { ...builtInConfig, data: { ...builtInConfig.data, template: undefined } }
+    await app.init({ checkNetwork: async () => true, openError: (c) => opened.push(c), config: bare })
+    expect(opened).toEqual(['NetworkError', 'TemplateError'])
+  })
+
+  it('init does not run the login follow-up without a token', async () => {
+    const api = installFakeApi({})
+    await useAppStore().init({ checkNetwork: async () => true, openError: () => {} })
+    expect(api.sent).toHaveLength(0)
+  })
+
+  it('lets the first send of every SMS purpose through', () => {
+    const modal = useModalStore()
+    for (const purpose of SMS_PURPOSES) expect(modal.lastTimer[purpose]).toBe(0)
+  })
+})
+
+describe('cart and persistence', () => {
+  it.each([
+    ['{"颜色":"白","尺寸":"大"}', '颜色：白 尺寸：大 '],
+    ['not json', ''],
+    [undefined, ''],
+  ])('spec text of %j is %j', (spData, text) => {
+    expect(specText(spData)).toBe(text)
+  })
+
+  it('loads a bare list of cart lines with their spec text', async () => {
+    installFakeApi({ 'GET /h5/cart/list': [{ id: 1, price: 9, quantity: 2, spData: '{"颜色":"白"}' }] })
+    const cart = useCartStore()
+    await cart.getList()
+    expect(cart.list[0].spDataValue).toBe('颜色：白 ')
+  })
+
+  it('restores persisted state, ignores a corrupt copy and never restores isLogin', async () => {
+    localStorage.setItem('sys-store', '{"theme":"blue"')
+    localStorage.setItem('user-store', JSON.stringify({ isLogin: true, smsUUID: 'u1' }))
+    const sys = useSysStore()
+    expect(sys.theme).toBe('')
+    const user = useUserStore()
+    expect(user.smsUUID).toBe('u1')
+    expect(user.isLogin).toBe(false)
+    sys.fontSize = 2
+    await Promise.resolve()
+    expect(getStorage<{ fontSize: number }>('sys-store')?.fontSize).toBe(2)
+  })
+})
