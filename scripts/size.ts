@@ -1,0 +1,51 @@
+// Builds the client and checks what the browser loads before the first screen shows: the entry
+// script, the chunks it preloads and the stylesheets index.html links. Fails over budget.
+import { execFileSync } from 'node:child_process'
+import { existsSync, readFileSync, readdirSync } from 'node:fs'
+import { join } from 'node:path'
+import { gzipSync } from 'node:zlib'
+
+export const BUDGET = { js: 60 * 1024, css: 20 * 1024 }
+const dist = join(process.cwd(), 'dist')
+
+const gz = (file: string) => gzipSync(readFileSync(join(dist, file))).length
+const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`
+
+/** Files referenced by index.html: module scripts, preloads and stylesheets. */
+export function entryFiles(html: string): { js: string[]; css: string[] } {
+  const refs = [...html.matchAll(/<(?:script|link)\b[^>]*?(?:src|href)="\/?([^"]+)"[^>]*>/g)].map((m) => m[1])
+  return {
+    js: refs.filter((r) => r.endsWith('.js') && r.startsWith('assets/')),
+    css: refs.filter((r) => r.endsWith('.css') && r.startsWith('assets/')),
+  }
+}
+
+function main(): void {
+  if (!process.argv.includes('--no-build')) execFileSync('npx', ['vite', 'build'], { stdio: 'inherit' })
+  const html = readFileSync(join(dist, 'index.html'), 'utf8')
+  const entry = entryFiles(html)
+  const js = entry.js.reduce((sum, f) => sum + gz(f), 0)
+  const css = entry.css.reduce((sum, f) => sum + gz(f), 0)
+  const fonts = entry.css.filter((f) => /\.(woff2?|ttf|eot)\b/.test(readFileSync(join(dist, f), 'utf8')))
+
+  console.log('\nEntry (loaded before the first screen):')
+  for (const f of [...entry.js, ...entry.css]) console.log(`  ${f.padEnd(48)} ${kb(gz(f))} gzip`)
+  console.log(`  JavaScript ${kb(js)} of ${kb(BUDGET.js)}; CSS ${kb(css)} of ${kb(BUDGET.css)}`)
+
+  const assets = existsSync(join(dist, 'assets')) ? readdirSync(join(dist, 'assets')) : []
+  const screens = assets.filter((f) => f.endsWith('.js') && !entry.js.includes(`assets/${f}`))
+  console.log(`\nLazily loaded chunks: ${screens.length}`)
+  for (const f of screens.sort()) console.log(`  ${f.padEnd(48)} ${kb(gz(`assets/${f}`))} gzip`)
+
+  const failures: string[] = []
+  if (js > BUDGET.js) failures.push(`entry JavaScript ${kb(js)} exceeds ${kb(BUDGET.js)}`)
+  if (css > BUDGET.css) failures.push(`entry CSS ${kb(css)} exceeds ${kb(BUDGET.css)}`)
+  if (fonts.length) failures.push(`entry CSS carries an icon font: ${fonts.join(', ')}`)
+  if (failures.length) {
+    console.error('\nOver budget:\n  ' + failures.join('\n  '))
+    process.exit(1)
+  }
+  console.log('\nWithin budget.')
+}
+
+if (process.argv[1]?.endsWith('size.ts')) main()
