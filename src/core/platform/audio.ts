@@ -1,0 +1,56 @@
+// Playing a short sound file from the app's assets.
+export interface AudioService {
+  /** Resolves once playback started or was refused; never rejects, a missed sound is not an error. */
+  play(src: string): Promise<void>
+}
+
+export function createBrowserAudio(createElement: () => HTMLAudioElement = () => new Audio()): AudioService {
+  let element: HTMLAudioElement | undefined
+  const getElement = () => (element ??= createElement())
+
+  // iOS only lets an audio element play unasked once a tap has touched it; the new-order sound plays
+  // from a timer, so the element is prepared on the first tap anywhere.
+  if (typeof window !== 'undefined') {
+    const unlock = () => {
+      window.removeEventListener('pointerdown', unlock, true)
+      window.removeEventListener('keydown', unlock, true)
+      getElement().load()
+    }
+    window.addEventListener('pointerdown', unlock, true)
+    window.addEventListener('keydown', unlock, true)
+  }
+
+  return {
+    async play(src) {
+      const audio = getElement()
+      try {
+        const url = new URL(src, document.baseURI).href
+        // Setting the same address again would fetch the file again.
+        if (audio.src !== url) audio.src = url
+        else audio.currentTime = 0
+        await audio.play()
+      } catch (error) {
+        const refused = (error as { name?: string } | null)?.name === 'NotAllowedError'
+        console.info(
+          refused ? 'sound not played: the browser waits for a first tap' : 'sound not played',
+          src,
+        )
+      }
+    },
+  }
+}
+
+export interface FakeAudio extends AudioService {
+  /** Every sound played, in order. */
+  played: string[]
+}
+
+export function createFakeAudio(): FakeAudio {
+  const fake: FakeAudio = {
+    played: [],
+    async play(src) {
+      fake.played.push(src)
+    },
+  }
+  return fake
+}

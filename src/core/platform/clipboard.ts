@@ -1,0 +1,58 @@
+// Putting text on the clipboard.
+import { PlatformError } from './errors'
+
+export interface ClipboardService {
+  setText(text: string): Promise<void>
+}
+
+/** The old way, for browsers without the clipboard interface or that refuse it (no secure origin). */
+export function copyWithTextarea(text: string, doc: Document = document): void {
+  const area = doc.createElement('textarea')
+  area.value = text
+  area.readOnly = true
+  area.style.cssText = 'position:fixed;top:0;left:-9999px;opacity:0'
+  doc.body.appendChild(area)
+  try {
+    area.select()
+    // iOS selects nothing with select() alone.
+    area.setSelectionRange(0, text.length)
+    const copy = (doc as { execCommand?: (command: string) => boolean }).execCommand
+    if (!copy?.call(doc, 'copy')) throw new PlatformError('fail', 'copy refused')
+  } finally {
+    area.remove()
+  }
+}
+
+export function createBrowserClipboard(
+  nav: { clipboard?: Pick<Clipboard, 'writeText'> } = navigator,
+  doc: Document = document,
+): ClipboardService {
+  return {
+    async setText(text) {
+      try {
+        if (nav.clipboard) return await nav.clipboard.writeText(text)
+      } catch {
+        // refused (no focus, no permission): fall through to the old way
+      }
+      copyWithTextarea(text, doc)
+    },
+  }
+}
+
+export interface FakeClipboard extends ClipboardService {
+  /** The last text put on the clipboard. */
+  text: string
+  fail: boolean
+}
+
+export function createFakeClipboard(): FakeClipboard {
+  const fake: FakeClipboard = {
+    text: '',
+    fail: false,
+    async setText(text) {
+      if (fake.fail) throw new PlatformError('fail')
+      fake.text = text
+    },
+  }
+  return fake
+}

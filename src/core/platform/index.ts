@@ -1,0 +1,114 @@
+// Device features behind one object: the facts screens lay themselves out by, and one small service
+// per capability. Tests swap services with setPlatform() and put the browser ones back with resetPlatform().
+import {
+  CAPSULE,
+  NAVIGATION_BAR_HEIGHT,
+  createDevice,
+  detectOs,
+  isOnline,
+  measureStatusBarHeight,
+} from './facts'
+import type { Capsule, DeviceInfo, OsName } from './facts'
+import { createBrowserPosition, type PositionService } from './position'
+import { createBrowserMedia, type MediaService } from './media'
+import { createBrowserScanner, type ScannerService } from './scanner'
+import { createBrowserClipboard, type ClipboardService } from './clipboard'
+import { createBrowserPhone, type PhoneService } from './phone'
+import { createBrowserApps, type AppsService } from './apps'
+import { createBrowserAudio, type AudioService } from './audio'
+import { createBrowserShare, type ShareService } from './share'
+import { createBrowserPayment, type PaymentService } from './payment'
+import { createBrowserSignin, type SigninProvider, type SigninProviders } from './signin'
+
+export interface Platform {
+  name: 'App'
+  platform: 'openPlatform'
+  provider: ''
+  os: OsName
+  device: DeviceInfo
+  /** Status bar plus navigation bar, px. */
+  navbar: number
+  capsule: Readonly<Capsule>
+  landingPage: ''
+  /** Answered once at start-up on iOS; true elsewhere. */
+  isWechatInstalled: boolean
+  checkNetwork(): Promise<boolean>
+  /** The sign-in provider for "apple" or "wechat"; undefined for any other name. */
+  useProvider(name: string): SigninProvider | undefined
+  checkUpdate(): void
+  load(): void
+
+  position: PositionService
+  media: MediaService
+  scanner: ScannerService
+  clipboard: ClipboardService
+  phone: PhoneService
+  apps: AppsService
+  audio: AudioService
+  share: ShareService
+  payment: PaymentService
+  signin: SigninProviders
+}
+
+function createBrowserPlatform(): Platform {
+  const os = detectOs(navigator.userAgent, navigator.maxTouchPoints)
+  const device = createDevice(os, measureStatusBarHeight())
+  return {
+    name: 'App',
+    platform: 'openPlatform',
+    provider: '',
+    os,
+    device,
+    navbar: device.statusBarHeight + NAVIGATION_BAR_HEIGHT,
+    capsule: CAPSULE,
+    landingPage: '',
+    isWechatInstalled: os !== 'ios',
+    checkNetwork: async () => isOnline(),
+    useProvider: (name) => (name === 'apple' || name === 'wechat' ? platform.signin[name] : undefined),
+    checkUpdate() {},
+    load() {},
+
+    position: createBrowserPosition(),
+    media: createBrowserMedia(),
+    scanner: createBrowserScanner(),
+    clipboard: createBrowserClipboard(),
+    phone: createBrowserPhone(),
+    apps: createBrowserApps(os),
+    audio: createBrowserAudio(),
+    share: createBrowserShare(),
+    payment: createBrowserPayment(),
+    signin: createBrowserSignin(),
+  }
+}
+
+export const platform: Platform = createBrowserPlatform()
+const browserDefaults: Platform = { ...platform }
+
+if (platform.os === 'ios') {
+  platform.share.isWechatInstalled().then(
+    (installed) => (platform.isWechatInstalled = installed),
+    () => {},
+  )
+}
+
+/** Replaces members for a test; the object itself stays the one every module holds. */
+export function setPlatform(members: Partial<Platform>): void {
+  Object.assign(platform, members)
+}
+
+export function resetPlatform(): void {
+  Object.assign(platform, browserDefaults)
+}
+
+export * from './errors'
+export * from './facts'
+export * from './position'
+export * from './media'
+export * from './scanner'
+export * from './clipboard'
+export * from './phone'
+export * from './apps'
+export * from './audio'
+export * from './share'
+export * from './payment'
+export * from './signin'

@@ -1,0 +1,160 @@
+// Picking pictures and videos from the album or the camera, and the picture viewer.
+import { showImagePreview } from 'vant'
+import 'vant/es/image-preview/style'
+import { PlatformError } from './errors'
+import { compressImage } from './compress-image'
+import { pickFiles, type MediaSource, type PickRequest } from './pick-files'
+
+export type { MediaSource } from './pick-files'
+
+export interface PickedFile {
+  file: File
+  /** A local address for showing the file before it is uploaded. */
+  path: string
+  size: number
+  type: string
+}
+
+export interface PickedVideo extends PickedFile {
+  /** Seconds; 0 when the browser could not tell. */
+  duration: number
+}
+
+export interface ChooseImagesOptions {
+  count?: number
+  sourceType?: MediaSource[]
+}
+
+export interface ChooseVideoOptions {
+  sourceType?: MediaSource[]
+  /** Seconds; a longer video is refused with code "too-long". */
+  maxDuration?: number
+}
+
+export interface MediaService {
+  /** Compressed pictures, at most `count`; [] when the user closed the chooser. */
+  chooseImages(options?: ChooseImagesOptions): Promise<PickedFile[]>
+  /** Rejects with code "cancel" when the user closed the chooser. */
+  chooseVideo(options?: ChooseVideoOptions): Promise<PickedVideo>
+  /** `current` is the index or the address of the picture shown first. */
+  previewImages(urls: string[], current?: number | string): void
+}
+
+const BOTH_SOURCES: MediaSource[] = ['album', 'camera']
+const DURATION_WAIT_MS = 8000
+
+/** Reads the duration from the file's metadata; 0 when it cannot be read in time. */
+export function readVideoDuration(file: Blob, waitMs = DURATION_WAIT_MS): Promise<number> {
+  return new Promise((resolve) => {
+    const url = URL.createObjectURL(file)
+    const video = document.createElement('video')
+    const finish = (seconds: number) => {
+      clearTimeout(timer)
+      video.onloadedmetadata = video.onerror = null
+      video.removeAttribute('src')
+      URL.revokeObjectURL(url)
+      // Recorded streams may report Infinity until played through.
+      resolve(Number.isFinite(seconds) && seconds > 0 ? seconds : 0)
+    }
+    const timer = setTimeout(() => finish(0), waitMs)
+    video.preload = 'metadata'
+    video.muted = true
+    video.onloadedmetadata = () => finish(video.duration)
+    video.onerror = () => finish(0)
+    video.src = url
+  })
+}
+
+export function startIndex(urls: string[], current: number | string = 0): number {
+  const index = typeof current === 'number' ? current : urls.indexOf(current)
+  return Math.min(Math.max(index, 0), Math.max(urls.length - 1, 0))
+}
+
+export interface BrowserMediaDeps {
+  pick?: (request: PickRequest) => Promise<File[]>
+  compress?: (file: File) => Promise<File>
+  readDuration?: (file: File) => Promise<number>
+  createUrl?: (file: File) => string
+}
+
+export function createBrowserMedia(deps: BrowserMediaDeps = {}): MediaService {
+  const pick = deps.pick ?? ((request) => pickFiles(request))
+  const compress = deps.compress ?? ((file) => compressImage(file))
+  const readDuration = deps.readDuration ?? ((file) => readVideoDuration(file))
+  const createUrl = deps.createUrl ?? ((file) => URL.createObjectURL(file))
+  const toPicked = (file: File): PickedFile => ({
+    file,
+    path: createUrl(file),
+    size: file.size,
+    type: file.type,
+  })
+
+  return {
+    async chooseImages({ count = 9, sourceType = BOTH_SOURCES } = {}) {
+      const files = await pick({ accept: 'image/*', multiple: count > 1, sourceType })
+      const chosen = await Promise.all(files.slice(0, Math.max(count, 1)).map(compress))
+      return chosen.map(toPicked)
+    },
+    async chooseVideo({ sourceType = BOTH_SOURCES, maxDuration } = {}) {
+      const [file] = await pick({ accept: 'video/*', multiple: false, sourceType })
+      if (!file) throw new PlatformError('cancel')
+      const duration = await readDuration(file)
+      // Metadata durations run a little past a camera's own limit, so whole seconds are compared.
+      if (maxDuration !== undefined && Math.floor(duration) > maxDuration) {
+        throw new PlatformError('too-long', `video is ${duration}s, limit ${maxDuration}s`)
+      }
+      return { ...toPicked(file), duration }
+    },
+    previewImages(urls, current = 0) {
+      if (!urls.length) return
+      showImagePreview({ images: urls, startPosition: startIndex(urls, current), closeable: true })
+    },
+  }
+}
+
+/** A picked file for tests and fakes. */
+export function fakePickedFile(
+  name = 'photo.jpg',
+  { type = name.endsWith('.mp4') ? 'video/mp4' : 'image/jpeg', size = 1024 } = {},
+): PickedFile {
+  const file = new File([new Uint8Array(size)], name, { type })
+  return { file, path: `blob:fake/${name}`, size, type }
+}
+
+export interface FakeMedia extends MediaService {
+  /** The next chooseImages answer (cut to `count`), or the code it rejects with. */
+  images: PickedFile[] | 'fail'
+  /** The next chooseVideo answer, or the code it rejects with. */
+  video: PickedVideo | 'cancel' | 'fail'
+  calls: {
+    chooseImages: ChooseImagesOptions[]
+    chooseVideo: ChooseVideoOptions[]
+    previewImages: Array<{ urls: string[]; current: number }>
+  }
+}
+
+export function createFakeMedia(init: Partial<Pick<FakeMedia, 'images' | 'video'>> = {}): FakeMedia {
+  const fake: FakeMedia = {
+    images: [fakePickedFile('photo.jpg')],
+    video: { ...fakePickedFile('clip.mp4'), duration: 12 },
+    ...init,
+    calls: { chooseImages: [], chooseVideo: [], previewImages: [] },
+    async chooseImages(options = {}) {
+      fake.calls.chooseImages.push(options)
+      if (typeof fake.images === 'string') throw new PlatformError(fake.images)
+      return fake.images.slice(0, options.count ?? 9)
+    },
+    async chooseVideo(options = {}) {
+      fake.calls.chooseVideo.push(options)
+      if (typeof fake.video === 'string') throw new PlatformError(fake.video)
+      if (options.maxDuration !== undefined && Math.floor(fake.video.duration) > options.maxDuration) {
+        throw new PlatformError('too-long')
+      }
+      return fake.video
+    },
+    previewImages(urls, current = 0) {
+      fake.calls.previewImages.push({ urls, current: startIndex(urls, current) })
+    },
+  }
+  return fake
+}

@@ -1,0 +1,32 @@
+// Telephone dialling.
+export interface PhoneService {
+  makePhoneCall(number: string): void
+}
+
+export function createBrowserPhone(
+  open: (url: string) => void = (url) => {
+    location.href = url
+  },
+): PhoneService {
+  return {
+    makePhoneCall(number) {
+      const digits = number.replace(/\s+/g, '')
+      if (digits) open(`tel:${digits}`)
+    },
+  }
+}
+
+export interface FakePhone extends PhoneService {
+  /** Every number dialled, in order. */
+  calls: string[]
+}
+
+export function createFakePhone(): FakePhone {
+  const fake: FakePhone = {
+    calls: [],
+    makePhoneCall(number) {
+      fake.calls.push(number)
+    },
+  }
+  return fake
+}

@@ -1,0 +1,43 @@
+// Sharing into WeChat. A browser page has no way into WeChat, so it reports that nothing was shared.
+export interface ShareService {
+  /** Refreshes what this member shares; called after every login. */
+  getShareInfo(): void
+  /** Sends a PNG (Base64, with or without a data: prefix) into a WeChat chat; resolves whether it did. */
+  shareImageToWechat(base64Png: string): Promise<boolean>
+  isWechatInstalled(): Promise<boolean>
+}
+
+export function createBrowserShare(): ShareService {
+  return {
+    getShareInfo() {},
+    shareImageToWechat: async () => false,
+    isWechatInstalled: async () => false,
+  }
+}
+
+export interface FakeShare extends ShareService {
+  wechatInstalled: boolean
+  /** What shareImageToWechat answers. */
+  shareResult: boolean
+  calls: { getShareInfo: number; sharedImages: string[] }
+}
+
+export function createFakeShare(
+  init: Partial<Pick<FakeShare, 'wechatInstalled' | 'shareResult'>> = {},
+): FakeShare {
+  const fake: FakeShare = {
+    wechatInstalled: true,
+    shareResult: true,
+    ...init,
+    calls: { getShareInfo: 0, sharedImages: [] },
+    getShareInfo() {
+      fake.calls.getShareInfo++
+    },
+    async shareImageToWechat(base64Png) {
+      fake.calls.sharedImages.push(base64Png)
+      return fake.shareResult
+    },
+    isWechatInstalled: async () => fake.wechatInstalled,
+  }
+  return fake
+}
