@@ -12,8 +12,15 @@ export interface ConfirmOptions {
   showCancel?: boolean
 }
 
+export interface ToastOptions {
+  blockTouches?: boolean
+  duration?: number
+  /** A success tick above the text. */
+  icon?: 'success'
+}
+
 export interface Feedback {
-  toast(text: string, options?: { blockTouches?: boolean; duration?: number }): void
+  toast(text: string, options?: ToastOptions): void
   showLoading(text: string): void
   hideLoading(): void
   /** Resolves true on confirm, false on cancel. */
