@@ -4,7 +4,7 @@ import { operations } from '@/core/api/operations'
 import { useModalStore } from '@/core/store/modal'
 import { useUserStore } from '@/core/store/user'
 import { checkSmsSend, sendSmsCode } from './sms-sender'
-import { fakeApi, recordFeedback, type FakeApi, type FeedbackLog } from './test-support'
+import { FAIL_TRANSFER, fakeApi, recordFeedback, type FakeApi, type FeedbackLog } from './test-support'
 
 const sendSms = operations.app.sendSms
 const MOBILE = '13800000000'
@@ -22,7 +22,6 @@ beforeEach(() => {
 })
 
 afterEach(() => {
-  api.restore()
   feedback.restore()
   vi.useRealTimers()
 })
@@ -67,7 +66,7 @@ describe('sendSmsCode', () => {
   it.each([
     ['a failure reply', { code: 500, msg: '短信服务繁忙' }],
     ['a refusal', { code: 400, msg: '发送太频繁' }],
-    ['no reply', false as const],
+    ['no reply', FAIL_TRANSFER],
     ['a reply whose code is not 200', { msg: 'ok' }],
   ])('%s does not start the gate or keep a uuid', async (_label, answer) => {
     useUserStore().setUUID('earlier')

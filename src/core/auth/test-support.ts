@@ -1,64 +1,44 @@
-// Test doubles for the sign-in units: a transport that answers operations of the shared table
-// without a network, and a feedback recorder. The request layer itself stays real.
-import axios, { type AxiosRequestConfig } from 'axios'
+// Test helpers for the sign-in units, over the shared fake transport: operations are named by
+// their entry in the operations table (path arguments included), and feedback is recorded.
 import type { OperationDef } from '@/core/api/operations'
-import type { ApiResponse } from '@/core/api/types'
-import { resetOpenRequests, setTransport, createTransport } from '@/core/request/request'
+import { resetOpenRequests } from '@/core/request/request'
 import { setFeedback } from '@/core/ui/feedback'
+import { FAIL_TRANSFER, installFakeApi, type SentRequest } from '@/test/fake-api'
 
-export interface SentRequest {
-  method: string
-  url: string
-  params?: Record<string, unknown>
-  /** The body as it went on the wire, parsed back from JSON. */
-  body?: unknown
-}
+export { FAIL_TRANSFER, type SentRequest }
 
-type Answer = ApiResponse | false | Record<string, unknown>
-type Handler = (req: SentRequest) => Answer | Promise<Answer>
+type Handler = (req: SentRequest) => unknown
 
 export interface FakeApi {
   sent: SentRequest[]
-  /** Answers an operation; the latest handler for an operation wins. */
-  on(def: OperationDef, handler: Handler | Answer): FakeApi
+  /** Answers an operation; the latest answer for an operation wins. FAIL_TRANSFER means no reply. */
+  on(def: OperationDef, answer: Handler | unknown): FakeApi
   /** Requests sent to one operation. */
   calls(def: OperationDef): SentRequest[]
-  restore(): void
 }
 
-const matches = (def: OperationDef, req: SentRequest) =>
-  req.method === def.method && (def.pathArg ? req.url.startsWith(def.path) : req.url === def.path)
+const matches = (def: OperationDef, method: string, url: string) =>
+  method === def.method && (def.pathArg ? url.startsWith(def.path) : url === def.path)
 
 export function fakeApi(): FakeApi {
-  const handlers: { def: OperationDef; handler: Handler }[] = []
-  const sent: SentRequest[] = []
-  const adapter = async (config: AxiosRequestConfig) => {
-    const req: SentRequest = {
-      method: (config.method ?? 'get').toUpperCase(),
-      url: config.url ?? '',
-      params: config.params as Record<string, unknown> | undefined,
-      body: typeof config.data === 'string' ? JSON.parse(config.data) : config.data,
-    }
-    sent.push(req)
-    const found = [...handlers].reverse().find((h) => matches(h.def, req))
-    const answer = found ? await found.handler(req) : { code: 404, msg: '没有这个接口' }
-    // false stands for "no reply came": a transfer failure.
-    if (answer === false) throw new Error('network down')
-    return { data: answer, status: 200, statusText: 'OK', headers: {}, config }
-  }
-  setTransport(axios.create({ adapter: adapter as never, validateStatus: () => true }))
+  const answers: { def: OperationDef; handler: Handler }[] = []
+  // The shared fake looks routes up by "METHOD path"; this lookup resolves them by operation.
+  const routes = new Proxy({} as Record<string, unknown>, {
+    get(_target, key) {
+      if (typeof key !== 'string') return undefined
+      const [method, url] = key.split(' ')
+      return [...answers].reverse().find((a) => matches(a.def, method, url))?.handler
+    },
+  })
+  const { sent } = installFakeApi(routes)
   resetOpenRequests()
-
   const api: FakeApi = {
     sent,
-    on(def, handler) {
-      handlers.push({ def, handler: typeof handler === 'function' ? handler : () => handler })
+    on(def, answer) {
+      answers.push({ def, handler: typeof answer === 'function' ? (answer as Handler) : () => answer })
       return api
     },
-    calls: (def) => sent.filter((req) => matches(def, req)),
-    restore() {
-      setTransport(createTransport())
-    },
+    calls: (def) => sent.filter((req) => matches(def, req.method, req.url)),
   }
   return api
 }
@@ -82,9 +62,4 @@ export function recordFeedback(): FeedbackLog {
     confirm: async () => true,
   })
   return log
-}
-
-/** Lets pending promise callbacks and request adapters run (works under fake timers too). */
-export async function settle(rounds = 10): Promise<void> {
-  for (let i = 0; i < rounds; i++) await Promise.resolve()
 }

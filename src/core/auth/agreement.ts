@@ -1,0 +1,29 @@
+// The two agreements the sign-in forms ask the technician to accept, and the screen that shows them.
+import type { AppInfo } from '@/core/config/app-config'
+import { router } from '@/core/router'
+
+export const RICHTEXT_ROUTE = '/pages/public/richtext'
+
+export interface AgreementLink {
+  id: string
+  title: string
+  /** Setting key of the agreement text. */
+  key: 'user.contact' | 'mall.privacyAgreement'
+}
+
+export function agreementLinks(info: Pick<AppInfo, 'user_protocol' | 'privacy_protocol'>): AgreementLink[] {
+  return [
+    { id: String(info.user_protocol?.id ?? ''), title: info.user_protocol?.title ?? '', key: 'user.contact' },
+    {
+      id: String(info.privacy_protocol?.id ?? ''),
+      title: info.privacy_protocol?.title ?? '',
+      key: 'mall.privacyAgreement',
+    },
+  ]
+}
+
+export function openAgreement(link: AgreementLink): void {
+  router.go(RICHTEXT_ROUTE, { id: link.id, title: link.title, key: link.key })
+}
+
+export const AGREEMENT_REQUIRED = '请勾选同意'
