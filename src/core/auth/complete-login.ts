@@ -1,7 +1,6 @@
 // What follows a login reply, on the login screen and in the account sheet.
 import type { ApiResult } from '@/core/api/types'
-import { ENTRY_PATH } from '@/core/config/app-config'
-import { router } from '@/core/router'
+import { ENTRY_PATH, router } from '@/core/router'
 import { useModalStore } from '@/core/store/modal'
 import { useUserStore } from '@/core/store/user'
 import { getToken } from '@/core/store/storage'
