@@ -1,34 +1,56 @@
 import DOMPurify, { type DOMPurify as Purifier } from 'dompurify'
 import { url } from '@/core/url'
 
-let purifier: Purifier | undefined
+const CONFIG = {
+  FORBID_TAGS: ['style', 'form', 'input', 'button', 'textarea', 'select', 'iframe', 'object', 'embed'],
+  FORBID_ATTR: ['srcset'],
+}
+const CANARY = '<p>a</p><script>b()</script><img src="x" onerror="c()"><a href="javascript:d()">e</a>'
 
-// A private instance, so our hooks never touch other users of the library's default instance.
-function instance(): Purifier {
-  if (purifier) return purifier
+let purifier: Purifier | null | undefined
+
+function fitPictures(node: Element): void {
+  if (node.tagName === 'IMG') {
+    const src = node.getAttribute('src')
+    if (src) node.setAttribute('src', url.cdn(src))
+    node.removeAttribute('width')
+    node.removeAttribute('height')
+    const style = (node.getAttribute('style') ?? '').trim().replace(/;?$/, ';')
+    node.setAttribute('style', `${style === ';' ? '' : style}max-width:100%;height:auto`)
+  }
+  if (node.tagName === 'A' && node.getAttribute('target') === '_blank') node.setAttribute('rel', 'noopener noreferrer')
+}
+
+// A private instance, so our hook never touches other users of the library's default instance.
+// A DOM that cannot sanitise (some test DOMs lose their place when nodes are removed) yields null.
+function instance(): Purifier | null {
+  if (purifier !== undefined) return purifier
   const p = DOMPurify(window)
-  p.addHook('afterSanitizeAttributes', (node) => {
-    if (node.tagName === 'IMG') {
-      const src = node.getAttribute('src')
-      if (src) node.setAttribute('src', url.cdn(src))
-      node.removeAttribute('width')
-      node.removeAttribute('height')
-      const style = node.getAttribute('style') ?? ''
-      node.setAttribute('style', `${style}${style && !style.trim().endsWith(';') ? ';' : ''}max-width:100%;height:auto`)
-    }
-    if (node.tagName === 'A' && node.getAttribute('target') === '_blank') {
-      node.setAttribute('rel', 'noopener noreferrer')
-    }
-  })
-  purifier = p
-  return p
+  p.addHook('afterSanitizeAttributes', fitPictures)
+  const probe = p.isSupported ? p.sanitize(CANARY, CONFIG) : CANARY
+  const sound = probe.startsWith('<p>a</p>') && !/script|onerror|javascript/i.test(probe)
+  if (!sound) console.warn('rich text: this DOM cannot sanitise; showing text only')
+  purifier = sound ? p : null
+  return purifier
+}
+
+const escapeHtml = (text: string) => text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;')
+
+/** The text of the HTML without any markup, for when sanitising is not possible. */
+function textOnly(html: string): string {
+  const doc = new DOMParser().parseFromString(html, 'text/html')
+  doc.querySelectorAll('script,style,template').forEach((n) => n.remove())
+  return escapeHtml(doc.body.textContent ?? '')
 }
 
 /** Server HTML made safe to insert. */
 export function sanitizeRichText(html: string): string {
   if (!html) return ''
-  return instance().sanitize(html, {
-    FORBID_TAGS: ['style', 'form', 'input', 'button', 'textarea', 'select', 'iframe', 'object', 'embed'],
-    FORBID_ATTR: ['srcset'],
-  })
+  const p = instance()
+  return p ? p.sanitize(html, CONFIG) : textOnly(html)
+}
+
+/** For tests: forget the checked instance. */
+export function resetRichTextSanitizer(): void {
+  purifier = undefined
 }
