@@ -76,6 +76,7 @@ describe('filter panel taps', () => {
     ['Wifi安装', [{ label: 'Wifi安装', value: 'wifi安装' }]],
     ['空调', [{ label: '空调', value: '空调' }]],
     ['', []],
+    ['  ', []],
   ])('custom type %j adds %j', (text, added) => {
     expect(addServiceType([], text)).toEqual(added)
   })

@@ -86,10 +86,10 @@ export const toggleServiceType = (selected: readonly string[], value: string): s
 
 /** A custom type keeps its text as label; its value is lower case, as category names are matched. */
 export function addServiceType(chips: readonly ServiceTypeChip[], text: string): ServiceTypeChip[] {
-  if (!text) return [...chips]
-  const value = text.toLowerCase()
-  if (chips.some((c) => c.value === value)) return [...chips]
-  return [...chips, { label: text, value }]
+  const label = text.trim()
+  const value = label.toLowerCase()
+  if (!label || chips.some((c) => c.value === value)) return [...chips]
+  return [...chips, { label, value }]
 }
 
 export const categoryName = (record: OrderRecord): string =>
