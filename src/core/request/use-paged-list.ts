@@ -35,8 +35,8 @@ export interface PagedListOptions<T> {
   oneBased?: boolean
   /** Records with a key already held are dropped (e.g. `orderId`). */
   key?: (record: T) => unknown
-  /** Status after a failed load: keep "loading" (as some screens show) or go back to what it was. */
-  failureStatus?: 'loading' | 'previous'
+  /** Status after a failed load: keep "loading" (as some screens show), stop at "noMore", or go back to what it was. */
+  failureStatus?: 'loading' | 'noMore' | 'previous'
 }
 
 export type PageFetcher<T> = (request: PageRequest) => Promise<PageSlice<T> | false>
@@ -96,7 +96,8 @@ export function usePagedList<T>(fetchPage: PageFetcher<T>, options: PagedListOpt
     }
     if (mine !== generation) return
     if (!slice) {
-      if (options.failureStatus !== 'loading') status.value = previous === 'loading' ? 'more' : previous
+      if (options.failureStatus === 'noMore') status.value = 'noMore'
+      else if (options.failureStatus !== 'loading') status.value = previous === 'loading' ? 'more' : previous
       return
     }
     let incoming = slice.records
