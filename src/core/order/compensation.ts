@@ -1,0 +1,68 @@
+// Paying the compensation of a debt a refunded order left the technician, by WeChat app payment.
+import { order as orderApi } from '@/core/api/order'
+import { settings } from '@/core/settings'
+import { platform, isPlatformError } from '@/core/platform'
+import { feedback } from '@/core/ui/feedback'
+import { router } from '@/core/router'
+
+/** The WeChat prepay fields `deliveryAppealPay` answers with. */
+export interface AppealPayParams {
+  payType?: string
+  timeStamp?: string
+  signType?: string
+  /** "prepay_id=<id>" */
+  package_?: string
+  nonceStr?: string
+  paySign?: string
+}
+
+/** The text after the first "=" of `package_`, up to a next "=" if any; none without "=". */
+export function parsePrepayId(pack: string | null | undefined): string | undefined {
+  if (!pack) return undefined
+  const pieces = pack.split('=')
+  return pieces.length > 1 ? pieces[1] : undefined
+}
+
+/** The app-pay order as the WeChat interface takes it, with the compensation's own merchant pair. */
+export function wechatPayOrder(params: AppealPayParams, merchant = settings.wechatPayCompensation) {
+  return {
+    package: 'Sign=WXPay',
+    partnerid: merchant.mchId,
+    appid: merchant.appId,
+    payType: params.payType,
+    timestamp: params.timeStamp,
+    signType: params.signType,
+    prepayid: parsePrepayId(params.package_),
+    noncestr: params.nonceStr,
+    sign: params.paySign,
+  }
+}
+
+export const BACK_AFTER_PAID_MS = 1000
+
+/** The failure as the payment interface reports it, shown as JSON text. */
+function failureText(error: unknown): string {
+  if (isPlatformError(error)) return JSON.stringify({ code: error.code, errMsg: error.message })
+  return JSON.stringify(error instanceof Error ? { errMsg: error.message } : error)
+}
+
+/** Resolves true once paid; the screen goes back one step a moment later. */
+export async function payCompensation(target: { orderId: number | string }): Promise<boolean> {
+  let reply: Awaited<ReturnType<typeof orderApi.deliveryAppealPay>>
+  try {
+    reply = await orderApi.deliveryAppealPay(target.orderId)
+  } catch {
+    // the request layer has shown the server's message
+    return false
+  }
+  if (!reply || !reply.data) return false
+  try {
+    await platform.payment.requestPayment('wxpay', JSON.stringify(wechatPayOrder(reply.data)))
+  } catch (error) {
+    feedback.toast(failureText(error))
+    return false
+  }
+  feedback.toast('支付成功')
+  setTimeout(() => router.back(), BACK_AFTER_PAID_MS)
+  return true
+}

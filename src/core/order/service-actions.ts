@@ -1,0 +1,148 @@
+// What the technician does to an order from its detail: quote, take, start and finish. Each action
+// shows its own toasts and opens the screen that follows; it resolves whether it went through.
+import { order as orderApi } from '@/core/api/order'
+import type { MemberProfile } from '@/core/api'
+import { feedback } from '@/core/ui/feedback'
+import { router } from '@/core/router'
+
+/** The acting technician, from the stored profile. */
+export interface Technician {
+  id: number | string
+  /** Shown with the order when taking it. */
+  nickname: string
+  /** Shown with the order when quoting, starting and finishing. */
+  name: string
+  phone: string
+}
+
+export function technicianOf(profile: Partial<MemberProfile>): Technician {
+  return {
+    id: profile.id ?? '',
+    nickname: profile.nickname ?? '',
+    name: typeof profile.name === 'string' ? profile.name : '',
+    phone: profile.phone ?? '',
+  }
+}
+
+export const MIN_QUOTE_PRICE = 50
+export const HOME_PATH = '/pages/index/index'
+export const ORDERS_TAB_PATH = '/pages/index/order'
+export const STATUS_LIST_PATH = '/pages/index/search'
+export const TAKEN_GO_HOME_MS = 1500
+
+/** Why a typed quote cannot be sent, or empty text. */
+export function quotePriceRefusal(price: string | number | null | undefined): string {
+  const text = String(price ?? '').trim()
+  const value = Number(text)
+  if (text === '' || !Number.isFinite(value)) return '请输入报价'
+  if (value < MIN_QUOTE_PRICE) return `报价价格不能低于${MIN_QUOTE_PRICE}元`
+  return ''
+}
+
+/** Rejections have already been shown by the request layer; they end the action quietly. */
+async function quietly<T>(call: Promise<T>): Promise<T | false> {
+  try {
+    return await call
+  } catch {
+    return false
+  }
+}
+
+export async function submitQuote(
+  orderId: number | string,
+  price: string | number,
+  tech: Technician,
+): Promise<boolean> {
+  // The server's repeat check comes first, so a repeated quote is named even with an empty input.
+  let checked: Awaited<ReturnType<typeof orderApi.check>>
+  try {
+    checked = await orderApi.check(orderId)
+  } catch {
+    return false
+  }
+  if (checked && checked.data) {
+    feedback.toast('已报价，请勿重复报价')
+    return false
+  }
+  const refusal = quotePriceRefusal(price)
+  if (refusal) {
+    feedback.toast(refusal)
+    return false
+  }
+  const saved = await quietly(
+    orderApi.baojia({
+      deliverySn: tech.id,
+      orderId,
+      deliveryCompany: tech.name,
+      price: String(price).trim(),
+    }),
+  )
+  if (!saved) return false
+  feedback.toast('报价成功', { duration: 3000 })
+  router.go(HOME_PATH)
+  return true
+}
+
+export async function takeOrder(orderId: number | string, tech: Technician): Promise<boolean> {
+  if (!(await feedback.confirm({ title: '提示', content: '请确认订单内容后接单' }))) return false
+  let reply: Awaited<ReturnType<typeof orderApi.taking>>
+  try {
+    reply = await orderApi.taking({
+      deliverySn: tech.id,
+      orderId,
+      deliveryCompany: tech.nickname,
+      deliveryPhone: tech.phone || '',
+    })
+  } catch {
+    feedback.toast('接单失败，请重试')
+    return false
+  }
+  if (reply === false) {
+    feedback.toast('接单失败')
+    return false
+  }
+  if (reply.code !== 200) {
+    feedback.toast('接单失败，请重试')
+    return false
+  }
+  feedback.toast('接单成功')
+  setTimeout(() => router.go(HOME_PATH), TAKEN_GO_HOME_MS)
+  return true
+}
+
+export async function startService(orderId: number | string, tech: Technician): Promise<boolean> {
+  if (!(await feedback.confirm({ title: '提示', content: '请确认是否开始服务！' }))) return false
+  const reply = await quietly(orderApi.start({ deliverySn: tech.id, orderId, deliveryCompany: tech.name }))
+  if (!reply) return false
+  feedback.toast('提交成功')
+  router.go(ORDERS_TAB_PATH)
+  return true
+}
+
+export async function finishService(
+  orderId: number | string,
+  tech: Technician,
+  media: { pictures: string[]; video: string },
+): Promise<boolean> {
+  if (!media.pictures.length) {
+    feedback.toast('请选择图片')
+    return false
+  }
+  if (!media.video) {
+    feedback.toast('请选择视频')
+    return false
+  }
+  const reply = await quietly(
+    orderApi.finish({
+      deliverySn: tech.id,
+      orderId,
+      deliveryCompany: tech.name,
+      finishImage: media.pictures.join(','),
+      finishVideo: media.video,
+    }),
+  )
+  if (!reply) return false
+  feedback.toast('服务完成', { duration: 3000 })
+  router.go(STATUS_LIST_PATH, { text: '待结算', status: 3 })
+  return true
+}
