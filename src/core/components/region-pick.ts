@@ -36,16 +36,16 @@ function find(nodes: AreaNode[], id: RegionPreset[number]): AreaNode | undefined
 }
 
 /** Opens on the preset ids; a level whose id is empty or unknown falls back to its first entry. */
-export function resolveRegion(tree: AreaNode[], preset: RegionPreset = []): RegionPath {
-  const province = find(tree, preset[0])
+export function resolveRegion(tree: unknown, preset: RegionPreset = []): RegionPath {
+  const province = find(regionTree(tree), preset[0])
   const city = find(regionTree(province?.children), preset[1])
   const district = find(regionTree(city?.children), preset[2])
   return [province, city, district]
 }
 
 /** The three columns to draw for a path. */
-export function regionColumns(tree: AreaNode[], path: RegionPath): [AreaNode[], AreaNode[], AreaNode[]] {
-  return [tree, regionTree(path[0]?.children), regionTree(path[1]?.children)]
+export function regionColumns(tree: unknown, path: RegionPath): [AreaNode[], AreaNode[], AreaNode[]] {
+  return [regionTree(tree), regionTree(path[0]?.children), regionTree(path[1]?.children)]
 }
 
 export function regionPick(path: RegionPath): RegionPick {
