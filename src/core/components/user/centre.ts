@@ -1,22 +1,23 @@
 // What the personal centre shows and where its entries lead, kept apart from the widgets so the
 // rules can be read (and tested) as data.
 import type { PromotionRecord } from '@/core/api/user'
+import { PENDING_TEXT, type Approval } from '@/core/order/approval'
 
-/** The technician's review state as the centre knows it: the record's status, or undefined. */
-export type MasterStatus = number | undefined
+/** The technician's review state as the centre knows it; undefined until the first answer. */
+export type CentreApproval = Exclude<Approval, 'failed'> | undefined
 
-export const PENDING_REVIEW_TOAST = '您已提交过申请，正在审核中!'
 export const ENTERPRISE_PENDING_TOAST = '当前账号企业认证正在审核，请等待...'
 export const DEFAULT_AVATAR = '/profile/upload/icons/default_avatar.png'
 
-export const certEntryText = (status: MasterStatus): string => (status === 1 ? '已认证' : '立即认证')
+export const certEntryText = (approval: CentreApproval): string =>
+  approval === 'approved' ? '已认证' : '立即认证'
 
 export type CertAction = { kind: 'none' } | { kind: 'toast'; text: string } | { kind: 'go'; path: string }
 
 /** The verification entry: nothing once approved, a toast while under review, the form otherwise. */
-export function certEntryAction(status: MasterStatus): CertAction {
-  if (status === 1) return { kind: 'none' }
-  if (status === 0) return { kind: 'toast', text: PENDING_REVIEW_TOAST }
+export function certEntryAction(approval: CentreApproval): CertAction {
+  if (approval === 'approved') return { kind: 'none' }
+  if (approval === 'pending') return { kind: 'toast', text: PENDING_TEXT }
   return { kind: 'go', path: '/pages/user/myauth' }
 }
 
