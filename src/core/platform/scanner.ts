@@ -88,8 +88,12 @@ export function createBrowserScanner(deps: BrowserScannerDeps = {}): ScannerServ
           ([opened, decode]) => {
             stream = opened
             if (done) return opened.getTracks().forEach((track) => track.stop())
-            view.video.srcObject = opened
-            Promise.resolve(view.video.play()).catch(() => {})
+            try {
+              view.video.srcObject = opened
+              Promise.resolve(view.video.play()).catch(() => {})
+            } catch {
+              return finish(new PlatformError('unavailable'))
+            }
             const tick = async () => {
               // A frame that is not ready yet makes the decoders throw; the next one will do.
               const text = await decode(view.video).catch(() => null)
