@@ -1,6 +1,10 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { constants, generateKeyPairSync, privateDecrypt } from 'node:crypto'
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
 import { settings } from '@/core/settings'
+import { decryptLoginRecord, decryptLoginText, loadOrCreateLoginKeys } from '../../../server/lib/login-keys'
 import {
   encodeLoginRecord,
   encodeMobileForPath,
@@ -87,5 +91,19 @@ describe('login encoding', () => {
     settings.loginPublicKey = pem
     expect(await encodeLoginRecord({ mobile: '13800000000', code: '1234' })).toBe(false)
     expect(feedback.toasts).toEqual(['登录服务暂不可用，请稍后再试'])
+  })
+
+  it('is read back by the server under the key it hands out', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'kelvra-keys-'))
+    try {
+      const keys = loadOrCreateLoginKeys(dir)
+      settings.loginPublicKey = keys.publicKeyPem
+      const record = { mobile: '13800000000', code: '1234', uuid: 'u-1', authInfo: {} }
+      expect(decryptLoginRecord(keys, await encodeLoginRecord(record))).toEqual(record)
+      const path = (await encodeMobileForPath('13800000000')) as string
+      expect(decryptLoginText(keys, decodeURIComponent(path))).toBe('13800000000')
+    } finally {
+      rmSync(dir, { recursive: true, force: true })
+    }
   })
 })

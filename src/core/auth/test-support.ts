@@ -1,6 +1,8 @@
 // Test helpers for the sign-in units, over the shared fake transport: operations are named by
 // their entry in the operations table (path arguments included), and feedback is recorded.
+import { constants, generateKeyPairSync, privateDecrypt } from 'node:crypto'
 import type { OperationDef } from '@/core/api/operations'
+import { settings } from '@/core/settings'
 import { resetOpenRequests } from '@/core/request/request'
 import { setFeedback } from '@/core/ui/feedback'
 import { FAIL_TRANSFER, installFakeApi, type SentRequest } from '@/test/fake-api'
@@ -62,4 +64,26 @@ export function recordFeedback(): FeedbackLog {
     confirm: async () => true,
   })
   return log
+}
+
+/** A fresh key pair installed as the login key; `decrypt` reads back what the client encrypted. */
+export function installLoginKey(): { publicPem: string; decrypt(base64: unknown): string; restore(): void } {
+  const pair = generateKeyPairSync('rsa', {
+    modulusLength: 2048,
+    publicKeyEncoding: { type: 'spki', format: 'pem' },
+    privateKeyEncoding: { type: 'pkcs8', format: 'pem' },
+  })
+  const saved = settings.loginPublicKey
+  settings.loginPublicKey = pair.publicKey
+  return {
+    publicPem: pair.publicKey,
+    decrypt: (base64) =>
+      privateDecrypt(
+        { key: pair.privateKey, padding: constants.RSA_PKCS1_OAEP_PADDING, oaepHash: 'sha256' },
+        Buffer.from(String(base64), 'base64'),
+      ).toString('utf8'),
+    restore: () => {
+      settings.loginPublicKey = saved
+    },
+  }
 }
