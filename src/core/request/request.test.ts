@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vitest'
 import axios, { type AxiosAdapter } from 'axios'
 import {
   configureSession,
@@ -29,9 +29,9 @@ let session: {
   token: string
   isLogin: boolean
   path: string
-  setToken: ReturnType<typeof vi.fn>
-  forceLogout: ReturnType<typeof vi.fn>
-  openLogin: ReturnType<typeof vi.fn>
+  setToken: Mock<(token: string) => void>
+  forceLogout: Mock<() => void>
+  openLogin: Mock<() => void>
 }
 
 beforeEach(() => {
@@ -47,11 +47,11 @@ beforeEach(() => {
     token: 'tok',
     isLogin: true,
     path: '/pages/order/detail',
-    setToken: vi.fn(),
-    forceLogout: vi.fn(() => {
+    setToken: vi.fn<(token: string) => void>(),
+    forceLogout: vi.fn<() => void>(() => {
       session.isLogin = false
     }),
-    openLogin: vi.fn(() => {
+    openLogin: vi.fn<() => void>(() => {
       session.path = '/pages/index/login'
     }),
   }
