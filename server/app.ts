@@ -1,0 +1,176 @@
+// Assembles the stand-in platform server: database, modules, static files and the back office.
+import { existsSync, mkdirSync } from 'node:fs'
+import { join, resolve } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify'
+import fastifyStatic from '@fastify/static'
+import { API_BASE_PATH, FILES_BASE_PATH } from '../src/core/api/operations'
+import type { AppContext, ServerModule } from './context'
+import { migrate, openDb, resetDb, seedPending } from './lib/db'
+import { devGuard, devPage, type DevSection } from './lib/dev'
+import { ApiError, BAD_REQUEST_TEXT, CODE, FAILURE_TEXT, fail } from './lib/envelope'
+import { loadOrCreateLoginKeys } from './lib/login-keys'
+import { createPasswordHasher } from './lib/passwords'
+import { accountModule } from './modules/account'
+import { configModule } from './modules/config'
+import { filesModule, UPLOAD_LIMIT_BYTES } from './modules/files'
+import { masterModule } from './modules/master'
+
+/** The one list of domains, in dependency order (a module's tables may reference earlier ones). */
+export const modules: ServerModule[] = [accountModule, configModule, masterModule, filesModule]
+
+export interface BuildOptions {
+  dataDir: string
+  devRoutes?: boolean
+  /** true: info level to stdout; or a level and a stream (tests read what was logged). */
+  logger?: boolean | { level?: string; stream?: NodeJS.WritableStream }
+  now?: () => number
+  demoPassword?: string
+  chatPort?: number
+  /** Fixed public address for file links; otherwise taken from the request. */
+  publicBaseUrl?: string
+  /** Built client served at "/"; defaults to dist/ of the project. */
+  clientDir?: string
+  /** scrypt cost; tests lower it to stay fast. */
+  passwordCost?: number
+  tokenTtlMs?: number
+  uploadLimitBytes?: number
+}
+
+export const DEFAULT_DEMO_PASSWORD = 'kelvra123'
+export const DEFAULT_TOKEN_TTL_MS = 7 * 24 * 60 * 60 * 1000
+const PROJECT_ROOT = fileURLToPath(new URL('..', import.meta.url))
+export const DEFAULT_CLIENT_DIR = join(PROJECT_ROOT, 'dist')
+
+// Phone numbers in paths are masked and query strings dropped: a query may carry an SMS code.
+const maskedUrl = (url: string) => url.split('?')[0].replace(/(1\d{2})\d{4}(\d{4})/g, '$1****$2')
+
+function loggerOptions(logger: BuildOptions['logger']) {
+  if (!logger) return false
+  const { level = 'info', stream } = logger === true ? {} : logger
+  return {
+    level,
+    ...(stream ? { stream } : {}),
+    serializers: {
+      req: (req: FastifyRequest) => ({ method: req.method, url: maskedUrl(req.url), remoteAddress: req.ip }),
+    },
+  }
+}
+
+const NO_CLIENT_PAGE = `<!doctype html><html lang="zh-CN"><meta charset="utf-8"><title>Kelvra师傅端</title>
+<p>客户端尚未构建。请先运行 <code>npm run build</code>，或直接使用 <code>npm start</code>（会自动构建）。</p>
+<p>本地后台：<a href="/dev/">/dev/</a></p></html>`
+
+export async function buildApp(options: BuildOptions): Promise<FastifyInstance> {
+  const dataDir = resolve(options.dataDir)
+  mkdirSync(dataDir, { recursive: true })
+  const db = openDb(join(dataDir, 'kelvra.db'))
+  const app = Fastify({ logger: loggerOptions(options.logger) })
+
+  const ctx: AppContext = {
+    db,
+    dataDir,
+    now: options.now ?? Date.now,
+    keys: loadOrCreateLoginKeys(dataDir),
+    passwords: createPasswordHasher(options.passwordCost),
+    publicBaseUrl: options.publicBaseUrl
+      ? () => options.publicBaseUrl!.replace(/\/+$/, '')
+      : (req) => `${req.protocol}://${req.host}`,
+    paths: { uploads: join(dataDir, 'uploads'), files: join(dataDir, 'files') },
+    settings: {
+      demoPassword: options.demoPassword || DEFAULT_DEMO_PASSWORD,
+      chatPort: options.chatPort ?? 8888,
+      tokenTtlMs: options.tokenTtlMs ?? DEFAULT_TOKEN_TTL_MS,
+      uploadLimitBytes: options.uploadLimitBytes ?? UPLOAD_LIMIT_BYTES,
+    },
+  }
+  app.decorate('ctx', ctx)
+  app.addHook('onClose', async () => db.close())
+
+  try {
+    migrate(db, modules, ctx.now())
+    await seedPending(db, modules, ctx)
+  } catch (error) {
+    db.close()
+    throw error
+  }
+
+  const isApi = (url: string) => url.startsWith(API_BASE_PATH + '/')
+
+  app.setErrorHandler((error: Error & { statusCode?: number }, req, reply) => {
+    if (error instanceof ApiError) return reply.code(200).send(fail(error.code, error.message))
+    const status = error.statusCode ?? 500
+    if (status < 500) {
+      // Malformed bodies, wrong content types, oversized requests.
+      return isApi(req.url)
+        ? reply.code(200).send(fail(CODE.badRequest, BAD_REQUEST_TEXT))
+        : reply.code(status).send({ message: error.message })
+    }
+    req.log.error({ err: error }, 'request failed')
+    return isApi(req.url)
+      ? reply.code(200).send(fail(CODE.failure, FAILURE_TEXT))
+      : reply.code(500).send({ message: 'Internal Server Error' })
+  })
+
+  app.setNotFoundHandler((req, reply) =>
+    isApi(req.url)
+      ? reply.code(404).send(fail(CODE.notFound, '接口不存在'))
+      : reply.code(404).send({ message: 'Not Found' }),
+  )
+
+  for (const module of modules) module.routes(app, ctx)
+
+  app.get('/settings.js', (_req, reply) => {
+    const values = Object.assign(
+      { loginPublicKey: ctx.keys.publicKeyPem },
+      ...modules.map((m) => m.clientSettings?.(ctx) ?? {}),
+    )
+    return reply
+      .header('Cache-Control', 'no-store')
+      .type('application/javascript; charset=utf-8')
+      .send(`window.__KELVRA_SETTINGS__ = ${JSON.stringify(values)}\n`)
+  })
+
+  await app.register(fastifyStatic, {
+    root: ctx.paths.uploads,
+    prefix: `${FILES_BASE_PATH}/upload/`,
+    index: false,
+    setHeaders: (reply) => reply.header('X-Content-Type-Options', 'nosniff'),
+  })
+  await app.register(fastifyStatic, {
+    root: ctx.paths.files,
+    prefix: `${FILES_BASE_PATH}/`,
+    index: false,
+    decorateReply: false,
+  })
+  const clientDir = options.clientDir ?? DEFAULT_CLIENT_DIR
+  if (existsSync(join(clientDir, 'index.html'))) {
+    await app.register(fastifyStatic, { root: clientDir, prefix: '/', decorateReply: false })
+  } else {
+    app.get('/', (_req, reply) => reply.type('text/html; charset=utf-8').send(NO_CLIENT_PAGE))
+  }
+
+  if (options.devRoutes) {
+    await app.register(async (dev) => {
+      dev.addHook('onRequest', devGuard)
+      const sections: DevSection[] = [
+        {
+          title: '数据',
+          description: '清空数据库并重新写入演示数据（演示账号 13800000000）。',
+          forms: [{ label: '重置', method: 'POST', action: '/dev/reset', fields: [] }],
+        },
+        ...modules.flatMap((m) => m.devSections?.(ctx) ?? []),
+      ]
+      dev.get('/dev', (_req, reply) => reply.redirect('/dev/'))
+      dev.get('/dev/', (_req, reply) => reply.type('text/html; charset=utf-8').send(devPage(sections)))
+      dev.post('/dev/reset', async () => {
+        await resetDb(db, modules, ctx)
+        return { reset: true }
+      })
+      for (const module of modules) module.devRoutes?.(dev, ctx)
+    })
+  }
+
+  await app.ready()
+  return app
+}

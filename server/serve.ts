@@ -1,0 +1,78 @@
+// Settings from the environment, listening, and a clean stop on Ctrl-C.
+import type { AddressInfo } from 'node:net'
+import type { FastifyInstance } from 'fastify'
+import { buildApp, DEFAULT_DEMO_PASSWORD, type BuildOptions } from './app'
+
+export interface ServerSettings {
+  port: number
+  host: string
+  dataDir: string
+  chatPort: number
+  demoPassword: string
+  /** Whether DEMO_PASSWORD came from the environment (then it is never printed). */
+  demoPasswordFromEnv: boolean
+  devRoutes: boolean
+  publicBaseUrl?: string
+  logger: BuildOptions['logger']
+}
+
+function portOf(value: string | undefined, fallback: number, name: string): number {
+  if (value === undefined || value === '') return fallback
+  const port = Number(value)
+  if (!Number.isInteger(port) || port < 0 || port > 65535)
+    throw new Error(`${name} must be a port number, got "${value}"`)
+  return port
+}
+
+const flag = (value: string | undefined) => value === '1' || value === 'true'
+
+export function readServerSettings(env: NodeJS.ProcessEnv = process.env): ServerSettings {
+  return {
+    port: portOf(env.PORT, 8080, 'PORT'),
+    host: env.HOST || '127.0.0.1',
+    dataDir: env.DATA_DIR || './.data',
+    chatPort: portOf(env.CHAT_PORT, 8888, 'CHAT_PORT'),
+    demoPassword: env.DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD,
+    demoPasswordFromEnv: !!env.DEMO_PASSWORD,
+    devRoutes: flag(env.DEV_ROUTES),
+    publicBaseUrl: env.PUBLIC_BASE_URL || undefined,
+    logger: { level: env.LOG_LEVEL || 'info' },
+  }
+}
+
+export interface RunningServer {
+  app: FastifyInstance
+  /** Address a browser on this machine opens, e.g. http://127.0.0.1:8080/ */
+  url: string
+  close(): Promise<void>
+}
+
+export async function startServer(settings: ServerSettings): Promise<RunningServer> {
+  const app = await buildApp({
+    dataDir: settings.dataDir,
+    devRoutes: settings.devRoutes,
+    logger: settings.logger,
+    demoPassword: settings.demoPassword,
+    chatPort: settings.chatPort,
+    publicBaseUrl: settings.publicBaseUrl,
+  })
+  await app.listen({ port: settings.port, host: settings.host })
+  const { port } = app.server.address() as AddressInfo
+  const shownHost = ['0.0.0.0', '::'].includes(settings.host) ? '127.0.0.1' : settings.host
+  const url = `http://${shownHost.includes(':') ? `[${shownHost}]` : shownHost}:${port}/`
+
+  let closing: Promise<void> | undefined
+  const close = () => (closing ??= app.close().then(() => undefined))
+  const onSignal = () => {
+    close().then(
+      () => process.exit(0),
+      (error) => {
+        console.error(error)
+        process.exit(1)
+      },
+    )
+  }
+  process.once('SIGINT', onSignal)
+  process.once('SIGTERM', onSignal)
+  return { app, url, close }
+}
