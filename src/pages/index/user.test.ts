@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { operations } from '@/core/api/operations'
@@ -35,7 +35,7 @@ const MEMBER = {
 let api: FakeApi
 let toasts: FeedbackLog
 let page: PageContext
-let go: ReturnType<typeof vi.spyOn>
+let go: MockInstance<typeof router.go>
 let mounted: VueWrapper | undefined
 
 function signIn() {

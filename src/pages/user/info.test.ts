@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { operations } from '@/core/api/operations'
@@ -23,8 +23,8 @@ let api: FakeApi
 let toasts: FeedbackLog
 let page: PageContext
 let wrapper: VueWrapper | undefined
-let go: ReturnType<typeof vi.spyOn>
-let back: ReturnType<typeof vi.spyOn>
+let go: MockInstance<typeof router.go>
+let back: MockInstance<typeof router.back>
 
 beforeEach(() => {
   localStorage.clear()
