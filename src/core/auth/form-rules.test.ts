@@ -16,12 +16,32 @@ const signupRules: FormRules<Signup> = {
 
 describe('checkForm', () => {
   it.each([
-    [{ mobile: '', code: '', password: '' }, { mobile: '请输入手机号', code: '请输入验证码', password: '请输入密码' }, '请输入手机号'],
+    [
+      { mobile: '', code: '', password: '' },
+      { mobile: '请输入手机号', code: '请输入验证码', password: '请输入密码' },
+      '请输入手机号',
+    ],
     [{ mobile: '  ', code: '1234', password: 'secret1' }, { mobile: '请输入手机号' }, '请输入手机号'],
-    [{ mobile: '12345', code: '', password: 'secret1' }, { mobile: '手机号码格式不正确', code: '请输入验证码' }, '手机号码格式不正确'],
-    [{ mobile: '13800000000', code: '123', password: 'secret1' }, { code: '验证码为4位数字' }, '验证码为4位数字'],
-    [{ mobile: '13800000000', code: '12345', password: '12345' }, { code: '验证码为4位数字', password: '密码长度为6-20位' }, '验证码为4位数字'],
-    [{ mobile: '13800000000', code: '1234', password: 'a'.repeat(21) }, { password: '密码长度为6-20位' }, '密码长度为6-20位'],
+    [
+      { mobile: '12345', code: '', password: 'secret1' },
+      { mobile: '手机号码格式不正确', code: '请输入验证码' },
+      '手机号码格式不正确',
+    ],
+    [
+      { mobile: '13800000000', code: '123', password: 'secret1' },
+      { code: '验证码为4位数字' },
+      '验证码为4位数字',
+    ],
+    [
+      { mobile: '13800000000', code: '12345', password: '12345' },
+      { code: '验证码为4位数字', password: '密码长度为6-20位' },
+      '验证码为4位数字',
+    ],
+    [
+      { mobile: '13800000000', code: '1234', password: 'a'.repeat(21) },
+      { password: '密码长度为6-20位' },
+      '密码长度为6-20位',
+    ],
   ])('%j fails with %j, first %s', (record, errors, first) => {
     expect(checkForm(record, signupRules)).toEqual({ valid: false, errors, first })
   })

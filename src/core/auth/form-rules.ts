@@ -20,7 +20,8 @@ export interface CheckResult<R> {
 
 const text = (value: unknown) => (value === undefined || value === null ? '' : String(value))
 // Format rules let an empty value through, so a field without `required` stays optional.
-const whenFilled = (test: (value: string) => boolean) => (value: unknown) => text(value) === '' || test(text(value))
+const whenFilled = (test: (value: string) => boolean) => (value: unknown) =>
+  text(value) === '' || test(text(value))
 
 export const rule = {
   required: (message: string): Rule<never> => ({ message, test: (v) => text(v).trim() !== '' }),

@@ -42,7 +42,10 @@ function importKey(pem: string): Promise<CryptoKey> {
 }
 
 /** Encrypts text to Base64; throws LoginEncodingError with a message fit for the user. */
-export async function encryptLoginText(text: string, publicKeyPem = settings.loginPublicKey): Promise<string> {
+export async function encryptLoginText(
+  text: string,
+  publicKeyPem = settings.loginPublicKey,
+): Promise<string> {
   // Web Crypto exists only in secure contexts (HTTPS or the loopback address).
   if (typeof crypto === 'undefined' || !crypto.subtle) throw new LoginEncodingError(NO_CRYPTO)
   if (!publicKeyPem) throw new LoginEncodingError(NO_KEY)

@@ -2,6 +2,8 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { operations } from '@/core/api/operations'
+import { configureSession } from '@/core/request/request'
+import { getToken } from '@/core/store/storage'
 import { useAppStore } from '@/core/store/app'
 import { useModalStore } from '@/core/store/modal'
 import { useUserStore } from '@/core/store/user'
@@ -33,6 +35,12 @@ beforeEach(() => {
   nav.go.mockReset()
   api = fakeApi()
   feedback = recordFeedback()
+  configureSession({
+    getToken,
+    setToken: (t) => useUserStore().setToken(t),
+    isLogin: () => useUserStore().isLogin,
+  })
+  api.on(operations.cart.list, []).on(operations.order.count, { code: 200, data: {} })
   api.on(ops.smsLogin, { code: 200, msg: '登录成功', data: { token: 'tok-sms' } })
   api.on(ops.accountLogin, { code: 200, msg: '登录成功', data: { token: 'tok-pw' } })
   api.on(ops.profile, { code: 200, data: { id: 7, nickname: '张师傅', phone: '13800000000' } })
@@ -43,8 +51,7 @@ afterEach(() => feedback.restore())
 const screen = () => mount(Login, { global: { stubs: { PageFrame: { template: '<div><slot /></div>' } } } })
 const input = (w: VueWrapper, field: string) => w.find(`[data-test="${field}"] input`)
 const form = (w: VueWrapper, tab: 'sms' | 'password') => w.find(`[data-test="${tab}-form"]`)
-const tick = (w: VueWrapper, tab: 'sms' | 'password') =>
-  form(w, tab).find('[data-test="agreement-tick"]')
+const tick = (w: VueWrapper, tab: 'sms' | 'password') => form(w, tab).find('[data-test="agreement-tick"]')
 const isTicked = (w: VueWrapper, tab: 'sms' | 'password') =>
   tick(w, tab).attributes('aria-checked') === 'true'
 
@@ -52,11 +59,14 @@ async function fill(w: VueWrapper, values: Record<string, string>) {
   for (const [field, value] of Object.entries(values)) await input(w, field).setValue(value)
 }
 
-
 describe('login screen', () => {
   it('shows its header, tabs, fields and placeholders in order', () => {
     const w = screen()
-    expect(w.findAll('.login__head > *').map((line) => line.text())).toEqual(['您好，', '欢迎使用', 'Kelvra师傅端'])
+    expect(w.findAll('.login__head > *').map((line) => line.text())).toEqual([
+      '您好，',
+      '欢迎使用',
+      'Kelvra师傅端',
+    ])
     expect(w.findAll('[role="tab"]').map((t) => t.text())).toEqual(['验证码登陆', '密码登陆'])
     expect(w.find('[data-test="tab-sms"]').attributes('aria-selected')).toBe('true')
     const placeholders = w.findAll('input:not([type="checkbox"])').map((i) => i.attributes('placeholder'))

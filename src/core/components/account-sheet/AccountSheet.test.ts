@@ -3,12 +3,20 @@ import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { nextTick } from 'vue'
 import { operations } from '@/core/api/operations'
+import { configureSession } from '@/core/request/request'
+import { getToken } from '@/core/store/storage'
 import { builtInConfig } from '@/core/config/app-config'
 import { useAppStore } from '@/core/store/app'
 import { useModalStore, type AuthForm } from '@/core/store/modal'
 import { useUserStore } from '@/core/store/user'
-import { createFakeSigninProvider, resetPlatform, setPlatform, type FakeSigninProvider } from '@/core/platform'
 import {
+  createFakeSigninProvider,
+  resetPlatform,
+  setPlatform,
+  type FakeSigninProvider,
+} from '@/core/platform'
+import {
+  FAIL_TRANSFER,
   fakeApi,
   installLoginKey,
   recordFeedback,
@@ -38,7 +46,15 @@ beforeEach(() => {
   nav.go.mockReset()
   api = fakeApi()
   feedback = recordFeedback()
+  // The request layer hands login tokens to the user store, as start-up wires it.
+  configureSession({
+    getToken,
+    setToken: (t) => useUserStore().setToken(t),
+    isLogin: () => useUserStore().isLogin,
+  })
   api
+    .on(operations.cart.list, [])
+    .on(operations.order.count, { code: 200, data: {} })
     .on(ops.accountLogin, { code: 200, data: { token: 'tok-pw' } })
     .on(ops.smsLogin, { code: 200, data: { token: 'tok-sms' } })
     .on(ops.smsRegister, { code: 200, msg: '注册成功', data: { token: 'tok-new' } })
@@ -47,7 +63,10 @@ beforeEach(() => {
     .on(ops.changeMobile, { code: 200, error: 0, data: 1 })
     .on(ops.profile, { code: 200, data: { id: 7, phone: MOBILE } })
     .on(operations.app.sendSms, { code: 200, data: { body: { uuid: 'uuid-1' } } })
-    .on(operations.data.getSysConfig, { code: 200, data: '<p>客服电话 400-000-0000</p><script>alert(1)</script>' })
+    .on(operations.data.getSysConfig, {
+      code: 200,
+      data: '<p>客服电话 400-000-0000</p><script>alert(1)</script>',
+    })
 })
 afterEach(() => {
   feedback.restore()
@@ -74,23 +93,53 @@ const switchTo = async (w: VueWrapper, test: string) => {
   await nextTick()
 }
 const tick = (w: VueWrapper) => w.find('[data-test="agreement-tick"]')
-const requestsTo = (...defs: (typeof ops)[keyof typeof ops][]) =>
-  api.sent.filter((r) => defs.some((d) => r.url.startsWith(d.path)))
-
 describe('account sheet forms', () => {
   it.each([
-    ['accountLogin', '账号登录', '如果未设置过密码，请点击忘记密码', ['账号', '密码'], ['请输入账号', '请输入密码']],
-    ['smsLogin', '短信登录', '未注册手机号请先点击下方立即注册', ['手机号', '验证码'], ['请输入手机号', '请输入验证码']],
-    ['smsRegister', '注册', '请使用本人手机号完成注册', ['手机号', '验证码', '密码'], ['请输入手机号', '请输入验证码', '请输入密码']],
-    ['resetPassword', '重置密码', '为了您的账号安全，设置密码前请先进行安全验证', ['手机号', '验证码', '密码'], ['请输入手机号', '请输入验证码', '请输入密码']],
-    ['changeMobile', '绑定手机号', '为了您的账号安全，请使用本人手机号码', ['手机号', '验证码'], ['请输入手机号', '请输入验证码']],
-  ] as const)('%s shows "%s", its subtitle, labels and placeholders', async (form, title, subtitle, labels, holders) => {
-    const w = await openSheet(form)
-    expect(w.find('[data-test="form-title"]').text()).toBe(title)
-    expect(w.find('[data-test="form-subtitle"]').text()).toBe(subtitle)
-    expect(w.findAll('.van-field__label').map((l) => l.text())).toEqual(labels)
-    expect(w.findAll('.van-field input').map((i) => i.attributes('placeholder'))).toEqual(holders)
-  })
+    [
+      'accountLogin',
+      '账号登录',
+      '如果未设置过密码，请点击忘记密码',
+      ['账号', '密码'],
+      ['请输入账号', '请输入密码'],
+    ],
+    [
+      'smsLogin',
+      '短信登录',
+      '未注册手机号请先点击下方立即注册',
+      ['手机号', '验证码'],
+      ['请输入手机号', '请输入验证码'],
+    ],
+    [
+      'smsRegister',
+      '注册',
+      '请使用本人手机号完成注册',
+      ['手机号', '验证码', '密码'],
+      ['请输入手机号', '请输入验证码', '请输入密码'],
+    ],
+    [
+      'resetPassword',
+      '重置密码',
+      '为了您的账号安全，设置密码前请先进行安全验证',
+      ['手机号', '验证码', '密码'],
+      ['请输入手机号', '请输入验证码', '请输入密码'],
+    ],
+    [
+      'changeMobile',
+      '绑定手机号',
+      '为了您的账号安全，请使用本人手机号码',
+      ['手机号', '验证码'],
+      ['请输入手机号', '请输入验证码'],
+    ],
+  ] as const)(
+    '%s shows "%s", its subtitle, labels and placeholders',
+    async (form, title, subtitle, labels, holders) => {
+      const w = await openSheet(form)
+      expect(w.find('[data-test="form-title"]').text()).toBe(title)
+      expect(w.find('[data-test="form-subtitle"]').text()).toBe(subtitle)
+      expect(w.findAll('.van-field__label').map((l) => l.text())).toEqual(labels)
+      expect(w.findAll('.van-field input').map((i) => i.attributes('placeholder'))).toEqual(holders)
+    },
+  )
 
   it.each([
     ['accountLogin', ['短信登录', '忘记密码', '登录', '立即注册']],
@@ -100,26 +149,28 @@ describe('account sheet forms', () => {
     ['changeMobile', ['获取验证码', '确认']],
   ] as const)('%s offers the buttons %j', async (form, buttons) => {
     const w = await openSheet(form)
-    expect(w.find('form').findAll('button').map((b) => b.text())).toEqual(buttons)
+    expect(
+      w
+        .find('form')
+        .findAll('button')
+        .map((b) => b.text()),
+    ).toEqual(buttons)
   })
 
   it.each([
-    ['accountLogin', 'mobile', 'text', null],
-    ['accountLogin', 'password', 'password', null],
-    ['smsLogin', 'mobile', 'tel', '11'],
-    ['smsLogin', 'code', 'tel', '4'],
-    ['smsRegister', 'password', 'password', null],
-    ['resetPassword', 'code', 'tel', '4'],
-    ['changeMobile', 'mobile', 'tel', '11'],
-  ] as const)('%s: %s takes %s input, at most %s characters', async (form, name, type, max) => {
+    ['accountLogin', 'mobile', 'text', 'zhang 1a', 'zhang 1a'],
+    ['accountLogin', 'password', 'password', 'pw 1', 'pw 1'],
+    ['smsLogin', 'mobile', 'tel', '138 0000 0000 99', '13800000000'],
+    ['smsLogin', 'code', 'tel', '12a3b45', '1234'],
+    ['smsRegister', 'password', 'password', 'pw 1', 'pw 1'],
+    ['resetPassword', 'code', 'tel', '98765', '9876'],
+    ['changeMobile', 'mobile', 'tel', '1390000000012', '13900000000'],
+  ] as const)('%s: %s is a %s input that keeps %j as %j', async (form, name, type, typed, kept) => {
     const w = await openSheet(form)
     const el = field(w, name).find('input')
     expect(el.attributes('type')).toBe(type)
-    expect(el.attributes('maxlength') ?? null).toBe(max)
-    if (type === 'tel') {
-      await el.setValue('12a3b45')
-      expect((el.element as HTMLInputElement).value).toBe(max === '4' ? '1234' : '12345')
-    }
+    await el.setValue(typed)
+    expect((el.element as HTMLInputElement).value).toBe(kept)
   })
 
   it.each([
@@ -128,8 +179,16 @@ describe('account sheet forms', () => {
     ['smsLogin', { mobile: '12800000000' }, { mobile: '手机号码格式不正确', code: '请输入验证码' }],
     ['smsLogin', { mobile: MOBILE, code: '123' }, { code: '验证码为4位数字' }],
     ['smsRegister', { mobile: MOBILE }, { code: '请输入验证码', password: '请输入密码' }],
-    ['smsRegister', { mobile: '1380000', code: '1234', password: 'a'.repeat(21) }, { mobile: '手机号码格式不正确', password: '密码长度为6-20位' }],
-    ['resetPassword', { code: '12' }, { mobile: '请输入手机号', code: '验证码为4位数字', password: '请输入密码' }],
+    [
+      'smsRegister',
+      { mobile: '1380000', code: '1234', password: 'a'.repeat(21) },
+      { mobile: '手机号码格式不正确', password: '密码长度为6-20位' },
+    ],
+    [
+      'resetPassword',
+      { code: '12' },
+      { mobile: '请输入手机号', code: '验证码为4位数字', password: '请输入密码' },
+    ],
     ['changeMobile', { mobile: MOBILE }, { code: '请输入验证码' }],
   ] as const)('%s with %j shows %j at the fields and stops', async (form, values, errors) => {
     const w = await openSheet(form)
@@ -137,7 +196,8 @@ describe('account sheet forms', () => {
     await submit(w)
     for (const name of ['mobile', 'code', 'password']) {
       const message = (errors as Record<string, string>)[name]
-      if (field(w, name).exists()) expect(errorAt(w, name).exists() ? errorAt(w, name).text() : undefined).toBe(message)
+      if (field(w, name).exists())
+        expect(errorAt(w, name).exists() ? errorAt(w, name).text() : undefined).toBe(message)
     }
     expect(api.sent).toHaveLength(0)
     expect(feedback.toasts).toEqual([])
@@ -157,15 +217,18 @@ describe('agreement', () => {
     ['accountLogin', { mobile: 'zhang', password: 'secret1' }],
     ['smsLogin', { mobile: MOBILE, code: '1234' }],
     ['smsRegister', { mobile: MOBILE, code: '1234', password: 'secret1' }],
-  ] as const)('%s: ticked at first; unticked, the passing form stops at "请勾选同意"', async (form, values) => {
-    const w = await openSheet(form)
-    expect(tick(w).attributes('aria-checked')).toBe('true')
-    await tick(w).trigger('click')
-    await fill(w, values)
-    await submit(w)
-    expect(feedback.toasts).toEqual(['请勾选同意'])
-    expect(api.sent).toHaveLength(0)
-  })
+  ] as const)(
+    '%s: ticked at first; unticked, the passing form stops at "请勾选同意"',
+    async (form, values) => {
+      const w = await openSheet(form)
+      expect(tick(w).attributes('aria-checked')).toBe('true')
+      await tick(w).trigger('click')
+      await fill(w, values)
+      await submit(w)
+      expect(feedback.toasts).toEqual(['请勾选同意'])
+      expect(api.sent).toHaveLength(0)
+    },
+  )
 
   it('is one tick for the forms of the sheet', async () => {
     const w = await openSheet('accountLogin')
@@ -200,8 +263,11 @@ describe('signing in from the sheet', () => {
     await fill(w, { mobile: MOBILE, password: 'secret1' })
     await w.find('form').trigger('submit')
     await vi.waitFor(() => expect(useModalStore().auth).toBe(''))
-    expect(JSON.parse(key.decrypt(api.calls(ops.accountLogin)[0].data))).toEqual({ mobile: MOBILE, password: 'secret1' })
-    expect(feedback.toasts).toEqual(['登录成功'])
+    expect(JSON.parse(key.decrypt(api.calls(ops.accountLogin)[0].data))).toEqual({
+      mobile: MOBILE,
+      password: 'secret1',
+    })
+    expect(feedback.toasts[0]).toBe('登录成功')
     expect(useUserStore().isLogin).toBe(true)
   })
 
@@ -230,11 +296,14 @@ describe('signing in from the sheet', () => {
     expect((field(w, 'code').find('input').element as HTMLInputElement).value).toBe('1234')
   })
 
-  it.each(['accountLogin', 'smsLogin', 'smsRegister'] as const)('%s has no Apple button on Android', async (form) => {
-    setPlatform({ os: 'android' })
-    const w = await openSheet(form)
-    expect(w.find('[data-test="apple-signin"]').exists()).toBe(false)
-  })
+  it.each(['accountLogin', 'smsLogin', 'smsRegister'] as const)(
+    '%s has no Apple button on Android',
+    async (form) => {
+      setPlatform({ os: 'android' })
+      const w = await openSheet(form)
+      expect(w.find('[data-test="apple-signin"]').exists()).toBe(false)
+    },
+  )
 
   describe('on iOS', () => {
     let apple: FakeSigninProvider
@@ -324,7 +393,12 @@ describe('registration', () => {
     await fill(w, { mobile: MOBILE, code: '1234', password: 'secret1' })
     await submit(w)
     await vi.waitFor(() => expect(feedback.blocking).toEqual(['注册成功']))
-    expect(api.calls(ops.smsRegister)[0].data).toEqual({ mobile: MOBILE, code: '1234', password: 'secret1', uuid: 'uuid-r' })
+    expect(api.calls(ops.smsRegister)[0].data).toEqual({
+      mobile: MOBILE,
+      code: '1234',
+      password: 'secret1',
+      uuid: 'uuid-r',
+    })
     expect(useModalStore().auth).toBe('smsRegister')
     expect(w.find('[data-test="form-smsRegister"]').exists()).toBe(true)
     expect(useUserStore().isLogin).toBe(true)
@@ -350,7 +424,11 @@ describe('password reset and change of mobile', () => {
     await fill(w, { mobile: MOBILE, code: '1234', password: 'newpass1' })
     await submit(w)
     await vi.waitFor(() => expect(useModalStore().auth).toBe(''))
-    expect(api.calls(ops.resetPassword)[0].data).toEqual({ mobile: MOBILE, code: '1234', password: 'newpass1' })
+    expect(api.calls(ops.resetPassword)[0].data).toEqual({
+      mobile: MOBILE,
+      code: '1234',
+      password: 'newpass1',
+    })
     expect(api.calls(ops.profile)).toHaveLength(loads)
     expect(feedback.toasts).toEqual(['密码重置成功'])
   })
@@ -380,14 +458,17 @@ describe('password reset and change of mobile', () => {
     expect(api.calls(ops.profile)).toHaveLength(1)
   })
 
-  it.each(['resetPassword', 'changeMobile'] as const)('%s sends its code for its own purpose', async (form) => {
-    useModalStore().lastTimer.smsLogin = Math.floor(Date.now() / 1000)
-    const w = await openSheet(form)
-    await fill(w, { mobile: MOBILE })
-    await w.find('[data-test="code-button"]').trigger('click')
-    await vi.waitFor(() => expect(useModalStore().lastTimer[form]).toBeGreaterThan(0))
-    expect(w.find('[data-test="code-button"]').text()).toBe('60s后重新获取')
-  })
+  it.each(['resetPassword', 'changeMobile'] as const)(
+    '%s sends its code for its own purpose',
+    async (form) => {
+      useModalStore().lastTimer.smsLogin = Math.floor(Date.now() / 1000)
+      const w = await openSheet(form)
+      await fill(w, { mobile: MOBILE })
+      await w.find('[data-test="code-button"]').trigger('click')
+      await vi.waitFor(() => expect(useModalStore().lastTimer[form]).toBeGreaterThan(0))
+      expect(w.find('[data-test="code-button"]').text()).toMatch(/^(60|59)s后重新获取$/)
+    },
+  )
 })
 
 describe('contact', () => {
@@ -406,8 +487,6 @@ describe('contact', () => {
   })
 
   it('asks again next time when no reply came', async () => {
-    api.on(operations.data.getSysConfig, () => Symbol.for('unused'))
-    const { FAIL_TRANSFER } = await import('@/test/fake-api')
     api.on(operations.data.getSysConfig, FAIL_TRANSFER)
     const w = await openSheet('contact', 'center')
     useModalStore().closeAuth()

@@ -14,3 +14,8 @@ export const passwordRules: readonly Rule<never>[] = [
   rule.required('请输入密码'),
   rule.length(6, 20, '密码长度为6-20位'),
 ]
+
+// Digits are kept before the length is cut, so a pasted "138 0000 0000" keeps all eleven.
+const digitsUpTo = (length: number) => (value: string) => value.replace(/\D/g, '').slice(0, length)
+export const mobileInput = digitsUpTo(MOBILE_LENGTH)
+export const codeInput = digitsUpTo(CODE_LENGTH)
