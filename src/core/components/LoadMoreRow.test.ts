@@ -18,10 +18,13 @@ describe('load-more texts', () => {
     expect(loadMoreText(status, language)).toBe(text)
   })
 
-  it.each(['zh-CN', 'zh-TW', 'en'] as const)('a screen text for "more" wins in %s, other states keep theirs', (lang) => {
-    expect(loadMoreText('more', lang, '上拉加载更多')).toBe('上拉加载更多')
-    expect(loadMoreText('noMore', lang, '上拉加载更多')).not.toBe('上拉加载更多')
-  })
+  it.each(['zh-CN', 'zh-TW', 'en'] as const)(
+    'a screen text for "more" wins in %s, other states keep theirs',
+    (lang) => {
+      expect(loadMoreText('more', lang, '上拉加载更多')).toBe('上拉加载更多')
+      expect(loadMoreText('noMore', lang, '上拉加载更多')).not.toBe('上拉加载更多')
+    },
+  )
 
   it.each([
     ['zh-CN', 'zh-CN'],
@@ -50,6 +53,10 @@ describe('load-more row', () => {
   })
 
   it('shows nothing before the first load', () => {
-    expect(mount(LoadMoreRow, { props: { status: '' } }).find('.load-more-row').exists()).toBe(false)
+    expect(
+      mount(LoadMoreRow, { props: { status: '' } })
+        .find('.load-more-row')
+        .exists(),
+    ).toBe(false)
   })
 })

@@ -1,24 +1,26 @@
 import { beforeAll, describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
-import { defineComponent, h } from 'vue'
+import { h } from 'vue'
 import { usePagedList, type PageFetcher } from '@/core/request/use-paged-list'
 import PagedList from './PagedList.vue'
 
-const pages = (total: number, size = 2): PageFetcher<string> => async ({ page }) => {
-  const records = Array.from({ length: total }, (_, i) => `第${i + 1}单`).slice(page * size, page * size + size)
-  return { records, total, hasMore: (page + 1) * size < total }
-}
+const pages =
+  (total: number, size = 2): PageFetcher<string> =>
+  async ({ page }) => {
+    const records = Array.from({ length: total }, (_, i) => `第${i + 1}单`).slice(
+      page * size,
+      page * size + size,
+    )
+    return { records, total, hasMore: (page + 1) * size < total }
+  }
 
 function mountList(fetch: PageFetcher<string>) {
   const list = usePagedList(fetch, { size: 2 })
-  const host = defineComponent(() => () =>
-    h(
-      PagedList<string>,
-      { list, emptyText: '暂无订单', moreText: '上拉加载更多' },
-      { item: ({ item }: { item: string }) => h('p', { class: 'row' }, item) },
-    ),
-  )
-  return { list, wrapper: mount(host) }
+  const wrapper = mount(PagedList, {
+    props: { list, emptyText: '暂无订单', moreText: '上拉加载更多' },
+    slots: { item: ({ item }: { item: unknown }) => h('p', { class: 'row' }, String(item)) },
+  })
+  return { list, wrapper }
 }
 
 beforeAll(() => {

@@ -9,20 +9,44 @@ const tree: AreaNode[] = [
   {
     id: 110000,
     name: '北京市',
-    children: [{ id: 110100, name: '北京市', children: [{ id: 110101, name: '东城区' }, { id: 110105, name: '朝阳区' }] }],
+    children: [
+      {
+        id: 110100,
+        name: '北京市',
+        children: [
+          { id: 110101, name: '东城区' },
+          { id: 110105, name: '朝阳区' },
+        ],
+      },
+    ],
   },
   {
     id: 440000,
     name: '广东省',
     children: [
-      { id: 440100, name: '广州市', children: [{ id: 440103, name: '荔湾区' }, { id: 440106, name: '天河区' }] },
-      { id: 440300, name: '深圳市', children: [{ id: 440304, name: '福田区' }, { id: 440305, name: '南山区' }] },
+      {
+        id: 440100,
+        name: '广州市',
+        children: [
+          { id: 440103, name: '荔湾区' },
+          { id: 440106, name: '天河区' },
+        ],
+      },
+      {
+        id: 440300,
+        name: '深圳市',
+        children: [
+          { id: 440304, name: '福田区' },
+          { id: 440305, name: '南山区' },
+        ],
+      },
       { id: 442000, name: '中山市' },
     ],
   },
 ]
 
-const names = (preset: RegionPreset, data: AreaNode[] = tree) => resolveRegion(data, preset).map((n) => n?.name ?? '')
+const names = (preset: RegionPreset, data: AreaNode[] = tree) =>
+  resolveRegion(data, preset).map((n) => n?.name ?? '')
 
 describe('opening on a preset', () => {
   it.each([
@@ -107,7 +131,11 @@ describe('region picker', () => {
     await firstColumn.findAll('li')[1].trigger('click')
     await nextTick()
     const columns = picker.findAll('.van-picker-column').map((c) => c.findAll('li').map((li) => li.text()))
-    expect(columns).toEqual([['北京市', '广东省'], ['广州市', '深圳市', '中山市'], ['荔湾区', '天河区']])
+    expect(columns).toEqual([
+      ['北京市', '广东省'],
+      ['广州市', '深圳市', '中山市'],
+      ['荔湾区', '天河区'],
+    ])
     await picker.find('.van-picker__confirm').trigger('click')
     expect(picker.emitted('confirm')?.[0]?.[0]).toMatchObject({
       province_name: '广东省',

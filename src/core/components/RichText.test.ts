@@ -21,7 +21,9 @@ describe('rich text', () => {
   })
 
   it('keeps the readable content', () => {
-    const safe = sanitizeRichText('<p>客服电话 <b>400-000-0000</b></p><script>x()</script><a href="https://a.example/x">官网</a>')
+    const safe = sanitizeRichText(
+      '<p>客服电话 <b>400-000-0000</b></p><script>x()</script><a href="https://a.example/x">官网</a>',
+    )
     expect(safe).toBe('<p>客服电话 <b>400-000-0000</b></p><a href="https://a.example/x">官网</a>')
   })
 

@@ -18,7 +18,8 @@ function fitPictures(node: Element): void {
     const style = (node.getAttribute('style') ?? '').trim().replace(/;?$/, ';')
     node.setAttribute('style', `${style === ';' ? '' : style}max-width:100%;height:auto`)
   }
-  if (node.tagName === 'A' && node.getAttribute('target') === '_blank') node.setAttribute('rel', 'noopener noreferrer')
+  if (node.tagName === 'A' && node.getAttribute('target') === '_blank')
+    node.setAttribute('rel', 'noopener noreferrer')
 }
 
 // A private instance, so our hook never touches other users of the library's default instance.

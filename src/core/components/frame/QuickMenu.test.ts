@@ -41,7 +41,12 @@ describe('quick menu', () => {
   it('shows its heading and the four entries with their pictures while open', async () => {
     const menu = await openMenu()
     expect(menu.text()).toContain('快捷菜单')
-    expect(menu.findAll('.quick-menu__entry').map((e) => e.text())).toEqual(['首页', '搜索', '意见反馈', '客服'])
+    expect(menu.findAll('.quick-menu__entry').map((e) => e.text())).toEqual([
+      '首页',
+      '搜索',
+      '意见反馈',
+      '客服',
+    ])
     expect(menu.findAll('img').map((i) => i.attributes('src'))).toEqual([
       '/static/img/shop/tools/home.png',
       '/static/img/shop/tools/search.png',

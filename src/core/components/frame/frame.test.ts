@@ -26,7 +26,10 @@ const tabbar = (overrides: Partial<Tabbar> = {}): Tabbar => ({
 })
 
 function useTemplate(bar: Tabbar) {
-  useAppStore().template = { ...structuredClone(builtInConfig.data.template!), basic: { tabbar: bar, theme: 'orange' } }
+  useAppStore().template = {
+    ...structuredClone(builtInConfig.data.template!),
+    basic: { tabbar: bar, theme: 'orange' },
+  }
 }
 
 beforeEach(() => {
@@ -78,7 +81,10 @@ describe('tab bar', () => {
 describe('page frame', () => {
   it('keeps exactly status bar plus bar free above the content in the inner mode', () => {
     setPlatform({ device: createDevice('ios', 47), navbar: 91 })
-    const frame = mount(PageFrame, { props: { navbar: 'inner', title: '详情' }, slots: { default: '<p>内容</p>' } })
+    const frame = mount(PageFrame, {
+      props: { navbar: 'inner', title: '详情' },
+      slots: { default: '<p>内容</p>' },
+    })
     const spacer = frame.find('[data-test="inner-spacer"]')
     expect(spacer.attributes('style')).toContain('height: 91px')
     expect(spacer.element.nextElementSibling?.textContent).toBe('内容')
@@ -144,7 +150,9 @@ describe('custom bar', () => {
     ['light', '#fff'],
     ['dark', '#000'],
   ])('status "%s" gives text colour %s', (status, color) => {
-    const frame = mount(PageFrame, { props: { navbar: 'custom', navbarStyle: { status, alwaysShow: 1, list: [] } } })
+    const frame = mount(PageFrame, {
+      props: { navbar: 'custom', navbarStyle: { status, alwaysShow: 1, list: [] } },
+    })
     const style = frame.find('.navbar-custom').attributes('style') ?? ''
     if (color) expect(style).toContain(`color: ${color}`)
     else expect(style).not.toMatch(/(^|;\s*)color:/)
