@@ -45,8 +45,12 @@ export const APPLICATION_FIELDS = [
 
 type FieldName = (typeof APPLICATION_FIELDS)[number]
 
+type PictureName = 'positiveImg' | 'backImg' | 'avatar'
+
 /** Picture fields hold false after a failed upload, so the placeholder shows again. */
-export type ApplicationForm = { [K in FieldName]: string | number | false } & { status: 0 }
+export type ApplicationForm = { [K in Exclude<FieldName, PictureName>]: string | number } & {
+  [K in PictureName]: string | false
+} & { status: 0 }
 
 export function emptyApplicationForm(): ApplicationForm {
   const form = Object.fromEntries(APPLICATION_FIELDS.map((f) => [f, ''])) as Record<FieldName, string>
@@ -58,7 +62,9 @@ export function applicationFormFrom(source: Record<string, unknown> | null | und
   const form = emptyApplicationForm()
   for (const field of APPLICATION_FIELDS) {
     const value = source?.[field]
-    if (typeof value === 'string' || typeof value === 'number') form[field] = value
+    if (typeof value === 'string' || typeof value === 'number') {
+      ;(form as Record<FieldName, string | number | false>)[field] = value
+    }
   }
   return form
 }
@@ -75,3 +81,6 @@ export const applicationRules: FormRules<ApplicationForm> = {
 /** The first failing check's toast, or empty text when the form may be sent. */
 export const applicationRefusal = (form: ApplicationForm): string =>
   checkForm(form, applicationRules).first ?? ''
+
+/** Shown while an identity-card side has no picture (on the file host). */
+export const ID_CARD_PLACEHOLDER = '/profile/upload/icons/positiveImg.png'
