@@ -1,0 +1,54 @@
+import { execSync } from 'node:child_process'
+import { mkdirSync, mkdtempSync } from 'node:fs'
+import { defineConfig, devices } from '@playwright/test'
+
+const PORT = 8181
+const BASE_URL = `http://127.0.0.1:${PORT}/`
+
+// The system's Chromium only: the browser download of the test runner is never used.
+function chromiumPath(): string {
+  if (process.env.CHROME_PATH) return process.env.CHROME_PATH
+  try {
+    return execSync('command -v chromium', { encoding: 'utf8' }).trim() || '/usr/bin/chromium'
+  } catch {
+    return '/usr/bin/chromium'
+  }
+}
+
+// A fresh data folder per run, so every run starts from the seeded data. The value is kept in the
+// environment because the workers load this file again and must agree with the main process.
+if (!process.env.E2E_DATA_DIR) {
+  mkdirSync('.data', { recursive: true })
+  process.env.E2E_DATA_DIR = mkdtempSync('.data/e2e-')
+}
+
+export default defineConfig({
+  testDir: 'e2e',
+  testMatch: '**/*.test.ts',
+  fullyParallel: false,
+  forbidOnly: !!process.env.CI,
+  retries: 0,
+  workers: process.env.CI ? 2 : 3,
+  reporter: process.env.CI ? [['list']] : [['list'], ['html', { open: 'never' }]],
+  timeout: 30_000,
+  expect: { timeout: 5_000 },
+  use: {
+    ...devices['Pixel 7'],
+    baseURL: BASE_URL,
+    locale: 'zh-CN',
+    // the components mark their test handles with data-test
+    testIdAttribute: 'data-test',
+    trace: 'retain-on-failure',
+    screenshot: 'only-on-failure',
+    launchOptions: { executablePath: chromiumPath() },
+  },
+  webServer: {
+    command: 'npx vite build && npx tsx server/main.ts',
+    url: BASE_URL,
+    env: { PORT: String(PORT), DATA_DIR: process.env.E2E_DATA_DIR, LOG_LEVEL: 'warn' },
+    reuseExistingServer: !process.env.CI,
+    timeout: 180_000,
+    stdout: 'ignore',
+    stderr: 'pipe',
+  },
+})
