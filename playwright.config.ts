@@ -45,7 +45,7 @@ export default defineConfig({
   webServer: {
     command: 'npx vite build && npx tsx server/main.ts',
     url: BASE_URL,
-    env: { PORT: String(PORT), DATA_DIR: process.env.E2E_DATA_DIR, LOG_LEVEL: 'warn' },
+    env: { PORT: String(PORT), DATA_DIR: process.env.E2E_DATA_DIR, LOG_LEVEL: 'warn', DEV_ROUTES: '1' },
     reuseExistingServer: !process.env.CI,
     timeout: 180_000,
     stdout: 'ignore',
