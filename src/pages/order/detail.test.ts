@@ -1,0 +1,350 @@
+import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest'
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { createPinia, setActivePinia } from 'pinia'
+import { operations } from '@/core/api/operations'
+import {
+  createFakeApps,
+  createFakeClipboard,
+  createFakeMedia,
+  createFakePhone,
+  resetPlatform,
+  setPlatform,
+  type FakeApps,
+  type FakeClipboard,
+  type FakeMedia,
+  type FakePhone,
+} from '@/core/platform'
+import { createStandalonePage, PAGE_CONTEXT, router } from '@/core/router'
+import { setUploadSender } from '@/core/request/upload'
+import { useUserStore } from '@/core/store/user'
+import { fakeApi, recordFeedback, type FakeApi, type FeedbackLog } from '@/core/auth/test-support'
+import type { OrderDetailRecord } from '@/core/order/use-order-detail'
+import OrderDetail from './detail.vue'
+
+const ops = operations.order
+
+function createOrder(overrides: Partial<OrderDetailRecord> = {}): OrderDetailRecord {
+  return {
+    id: 5,
+    orderId: 5,
+    orderSn: 'SN202405010001',
+    payId: 'PAY202405010001',
+    type: 2,
+    status: 1,
+    note: '空调不制冷',
+    deliveryTime: '2024-05-02 10:00',
+    totalAmount: 180,
+    payAmount: 160,
+    productSku: '空调维修',
+    createTime: '2024-05-01 09:30:00',
+    distance: 3.2,
+    latitude: 22.543096,
+    longitude: 113.934528,
+    address: '科技园',
+    receiverName: '李女士',
+    receiverPhone: '13912345678',
+    receiverPhoneEncrypted: '139****5678',
+    receiverProvince: '广东省',
+    receiverCity: '深圳市',
+    receiverDistrict: '南山区',
+    receiverDetailAddress: '科技园8栋三单元1203',
+    orderItemList: [{ id: 51, pic: '/seed/order-1.png', productName: '空调维修', salePrice: 180 }],
+    placeImage: '',
+    placeVideo: '',
+    finishImage: '',
+    finishvideo: '',
+    ...overrides,
+  }
+}
+
+let api: FakeApi
+let log: FeedbackLog
+let wrapper: VueWrapper | undefined
+let go: MockInstance<typeof router.go>
+let phone: FakePhone
+let clipboard: FakeClipboard
+let apps: FakeApps
+let media: FakeMedia
+
+beforeEach(() => {
+  localStorage.clear()
+  localStorage.setItem('token', JSON.stringify('tok'))
+  localStorage.setItem('lon', JSON.stringify('113.930000'))
+  localStorage.setItem('lat', JSON.stringify('22.540000'))
+  setActivePinia(createPinia())
+  useUserStore().userInfo = {
+    ...useUserStore().userInfo,
+    id: 7,
+    nickname: '小王',
+    name: '王五',
+    phone: '13800000000',
+  }
+  api = fakeApi()
+  log = recordFeedback()
+  phone = createFakePhone()
+  clipboard = createFakeClipboard()
+  apps = createFakeApps()
+  media = createFakeMedia()
+  setPlatform({ phone, clipboard, apps, media, os: 'android' })
+  go = vi.spyOn(router, 'go').mockImplementation(() => {})
+})
+afterEach(() => {
+  wrapper?.unmount()
+  wrapper = undefined
+  document.body.innerHTML = ''
+  log.restore()
+  go.mockRestore()
+  setUploadSender(null)
+  resetPlatform()
+})
+
+async function openDetail(
+  query: string,
+  record: OrderDetailRecord | null = createOrder(),
+): Promise<VueWrapper> {
+  api.on(ops.detail, record ? { code: 200, data: record } : { code: 500, msg: '订单不存在' })
+  const page = createStandalonePage(`/pages/order/detail?${query}`)
+  wrapper = mount(OrderDetail, {
+    attachTo: document.body,
+    global: {
+      provide: { [PAGE_CONTEXT as symbol]: page },
+      stubs: { PageFrame: { template: '<div><slot /></div>' } },
+    },
+  })
+  page.lifecycle.markReady()
+  await flushPromises()
+  return wrapper
+}
+
+const buttons = (w: VueWrapper) => w.findAll('[data-test^="action-"]').map((b) => b.text())
+const has = (w: VueWrapper, text: string) => w.text().includes(text)
+
+describe('order detail', () => {
+  it('loads the order with the stored position', async () => {
+    await openDetail('id=5&type=2')
+    expect(api.calls(ops.detail)[0]!.params).toEqual({ orderId: '5', lng: '113.930000', lat: '22.540000' })
+  })
+
+  it('says so when the order cannot be loaded and offers no status button', async () => {
+    const w = await openDetail('id=5&type=2', null)
+    expect(log.toasts).toEqual(['订单不存在', '获取订单详情失败'])
+    expect(buttons(w)).toEqual([])
+  })
+
+  it.each<[string, string, Partial<OrderDetailRecord>, string[], string[], string[]]>([
+    // label, query, record, buttons, texts shown, texts absent
+    [
+      'hall, one-price order',
+      'type=2',
+      { status: 1 },
+      ['立即接单'],
+      [],
+      ['上传图片', '服务报价：', '我的报价：'],
+    ],
+    [
+      'hall, quote order',
+      'type=3',
+      { type: 3, status: 0 },
+      ['立即报价'],
+      ['服务报价：￥160'],
+      ['位师傅正在查看'],
+    ],
+    [
+      'quote record still open',
+      'type=9&count=4&price=88',
+      { type: 3, status: 0 },
+      [],
+      ['4位师傅正在查看', '只剩7个报价名额，尽快去报价', '我的报价：￥88'],
+      [],
+    ],
+    ['"待服务" list', 'type=2', { status: 2 }, ['开始服务'], [], ['上传图片']],
+    [
+      '"待结算" list before finishing',
+      'type=3',
+      { status: 3 },
+      ['服务完成'],
+      ['上传图片', '上传视频'],
+      ['师傅订单图片'],
+    ],
+    [
+      '"待结算" list after finishing',
+      'type=3',
+      { status: 3, finishImage: '/upload/a.png,/upload/b.png', finishvideo: '/upload/v.mp4' },
+      [],
+      ['师傅订单图片', '共2张', '师傅订单视频'],
+      ['上传图片'],
+    ],
+    ['"已结束" list', 'type=4', { status: 4 }, [], ['服务报价：￥180'], []],
+    [
+      'debt list, unpaid',
+      'type=-2&debtStatus=1',
+      { status: -2 },
+      ['申诉', '赔偿支付'],
+      ['赔偿金额：￥180'],
+      [],
+    ],
+  ])('%s', async (_label, query, change, shownButtons, shown, absent) => {
+    const w = await openDetail(`id=5&${query}`, createOrder(change))
+    expect(buttons(w)).toEqual(shownButtons)
+    for (const text of shown) expect(has(w, text), text).toBe(true)
+    for (const text of absent) expect(has(w, text), text).toBe(false)
+  })
+
+  it('masks house numbers in the address and in its copy', async () => {
+    const w = await openDetail('id=5&type=2')
+    expect(w.find('[data-test="full-address"]').text()).toBe('广东省 深圳市 南山区 科技园*栋*单元****')
+    await w.find('[data-test="copy-address"]').trigger('click')
+    await flushPromises()
+    expect(clipboard.text).toBe('广东省 深圳市 南山区 科技园*栋*单元****')
+  })
+
+  it('hands the masked address to the Tencent map and says when it is not installed', async () => {
+    const w = await openDetail('id=5&type=2')
+    await w.find('[data-test="navigate"]').trigger('click')
+    await flushPromises()
+    const entries = [...document.body.querySelectorAll('.van-action-sheet__item')]
+    expect(entries.map((e) => e.textContent?.trim())).toEqual([
+      '系统导航',
+      '高德地图',
+      '腾讯地图',
+      '百度地图',
+    ])
+    ;(entries[2] as HTMLElement).click()
+    await flushPromises()
+    expect(apps.opened).toEqual([
+      `qqmap://map/routeplan?type=drive&to=${encodeURIComponent('广东省 深圳市 南山区 科技园*栋*单元****')}&tocoord=22.543096,113.934528`,
+    ])
+    expect(log.toasts).toEqual(['请先安装腾讯地图'])
+  })
+
+  it('has no navigation for an order without a position', async () => {
+    const w = await openDetail('id=5&type=2', createOrder({ latitude: null, longitude: null }))
+    await w.find('[data-test="navigate"]').trigger('click')
+    expect(log.toasts).toEqual(['暂无位置信息'])
+    expect(document.body.querySelector('.van-action-sheet__item')).toBeNull()
+  })
+
+  it.each([
+    [0, 'PAY202405010001'],
+    [2, 'SN202405010001'],
+  ])('copies the order number of status %s as %s', async (status, copied) => {
+    const w = await openDetail('id=5&type=2', createOrder({ status }))
+    await w.find('[data-test="copy-order"]').trigger('click')
+    await flushPromises()
+    expect(clipboard.text).toBe(copied)
+  })
+
+  it.each([
+    [1, []],
+    [2, ['13912345678']],
+    [3, ['13912345678']],
+    [4, []],
+  ])('dials the customer in status %s: %o', async (status, dialled) => {
+    const w = await openDetail('id=5&type=2', createOrder({ status }))
+    await w.find('[data-test="customer-line"]').trigger('click')
+    expect(phone.calls).toEqual(dialled)
+  })
+
+  it('shows a customer video without a picture section', async () => {
+    const w = await openDetail('id=5&type=2', createOrder({ placeVideo: '/seed/clip.mp4' }))
+    expect(has(w, '用户订单视频')).toBe(true)
+    expect(has(w, '用户订单图片')).toBe(false)
+    expect(w.find('video').attributes('src')).toBe('/files/seed/clip.mp4')
+  })
+
+  it('previews the customer pictures from the tapped one', async () => {
+    const w = await openDetail(
+      'id=5&type=2',
+      createOrder({ placeImage: '/seed/a.png,/seed/b.png,/seed/c.png' }),
+    )
+    expect(w.findAll('[data-test="gallery-picture"]').map((c) => c.text())).toEqual(['1/3', '2/3', '3/3'])
+    await w.findAll('[data-test="gallery-picture"]')[1]!.trigger('click')
+    expect(media.calls.previewImages).toEqual([
+      { urls: ['/files/seed/a.png', '/files/seed/b.png', '/files/seed/c.png'], current: 1 },
+    ])
+  })
+
+  it('uploads up to three finish pictures, then finishes with them and the video', async () => {
+    let n = 0
+    setUploadSender(async () => ({
+      ok: true,
+      text: JSON.stringify({ code: 200, data: `http://h/files/upload/${++n}` }),
+    }))
+    api.on(ops.finish, { code: 200 })
+    const w = await openDetail('id=5&type=3', createOrder({ status: 3 }))
+
+    await w.find('[data-test="action-finish"]').trigger('click')
+    await flushPromises()
+    expect(log.toasts).toEqual(['请选择图片'])
+
+    for (let i = 0; i < 3; i++) {
+      await w.find('[data-test="add-picture"]').trigger('click')
+      await flushPromises()
+    }
+    expect(w.findAll('[data-test="finish-picture"]')).toHaveLength(3)
+    expect(w.find('[data-test="add-picture"]').exists()).toBe(false)
+
+    await w.find('[data-test="action-finish"]').trigger('click')
+    await flushPromises()
+    expect(log.toasts.at(-1)).toBe('请选择视频')
+
+    await w.find('[data-test="add-video"]').trigger('click')
+    await flushPromises()
+    expect(w.find('[data-test="finish-video"] video').attributes('src')).toBe('http://h/files/upload/4')
+    media.video = { ...media.video, duration: 30 } as typeof media.video
+    await w.find('[data-test="replace-video"]').trigger('click')
+    await flushPromises()
+    expect(w.find('[data-test="finish-video"] video').attributes('src')).toBe('http://h/files/upload/5')
+
+    await w.findAll('[data-test="finish-picture"]')[2]!.trigger('click')
+    expect(media.calls.previewImages.at(-1)).toEqual({
+      urls: ['http://h/files/upload/1', 'http://h/files/upload/2', 'http://h/files/upload/3'],
+      current: 2,
+    })
+
+    await w.find('[data-test="action-finish"]').trigger('click')
+    await flushPromises()
+    expect(api.calls(ops.finish)[0]!.data).toEqual({
+      deliverySn: 7,
+      orderId: 5,
+      deliveryCompany: '王五',
+      finishImage: 'http://h/files/upload/1,http://h/files/upload/2,http://h/files/upload/3',
+      finishVideo: 'http://h/files/upload/5',
+    })
+    expect(go).toHaveBeenCalledWith('/pages/index/search', { text: '待结算', status: 3 })
+  })
+
+  it('checks for a repeated quote before looking at the price', async () => {
+    api.on(ops.check, { code: 200, data: true })
+    const w = await openDetail('id=5&type=3', createOrder({ type: 3, status: 0 }))
+    await w.find('[data-test="action-quote"]').trigger('click')
+    await flushPromises()
+    ;(document.body.querySelector('[data-test="quote-submit"]') as HTMLElement).click()
+    await flushPromises()
+    expect(log.toasts).toEqual(['已报价，请勿重复报价'])
+    expect(api.calls(ops.baojia)).toHaveLength(0)
+  })
+
+  it.each([
+    ['49.5', ['报价价格不能低于50元'], 0],
+    ['50', ['报价成功'], 1],
+  ])('quotes %s from the sheet', async (price, toasts, saved) => {
+    api.on(ops.check, { code: 200, data: false }).on(ops.baojia, { code: 200 })
+    const w = await openDetail('id=5&type=3', createOrder({ type: 3, status: 0 }))
+    await w.find('[data-test="action-quote"]').trigger('click')
+    await flushPromises()
+    const input = document.body.querySelector('[data-test="quote-price"]') as HTMLInputElement
+    input.value = price
+    input.dispatchEvent(new Event('input'))
+    ;(document.body.querySelector('[data-test="quote-submit"]') as HTMLElement).click()
+    await flushPromises()
+    expect(log.toasts).toEqual(toasts)
+    expect(api.calls(ops.baojia)).toHaveLength(saved)
+    if (saved)
+      expect(api.calls(ops.baojia)[0]!.data).toMatchObject({
+        orderId: 5,
+        price: '50',
+        deliveryCompany: '王五',
+      })
+  })
+})
