@@ -3,7 +3,18 @@ import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { defineComponent, h, ref, type Component } from 'vue'
 import PageStackView from './PageStackView.vue'
 import { createPageStack, type PageStack } from './page-stack'
-import { onHide, onLoad, onReachBottom, onShow, onUnload, usePage } from './lifecycle'
+import PageRefresh from './PageRefresh.vue'
+import {
+  createPageContext,
+  onHide,
+  onLoad,
+  onPullDownRefresh,
+  onReachBottom,
+  onShow,
+  onUnload,
+  stopPullDownRefresh,
+  usePage,
+} from './lifecycle'
 import type { ScreenResolver } from './screens'
 
 // Tiny screens that log their lifecycle as "<last path segment>:<event>" and keep a tap counter,
@@ -24,6 +35,11 @@ function tinyScreen(path: string): Component {
       onHide(() => log.push(`${name}:hide`))
       onUnload(() => log.push(`${name}:unload`))
       onReachBottom(() => log.push(`${name}:bottom`))
+      // the order tab leaves its indicator spinning until the test ends it
+      onPullDownRefresh(() => {
+        log.push(`${name}:refresh`)
+        if (path !== '/pages/index/order') page.stopPullDownRefresh()
+      })
       return () =>
         h(
           'button',
@@ -146,6 +162,16 @@ describe('page stack lifecycle', () => {
     expect(stack.pages.map((p) => p.path)).toEqual([INDEX])
   })
 
+  it('lets a screen reach what the screen below it exposed', async () => {
+    await start(INFO, MASTER)
+    const [, info, master] = stack.pages
+    const setAddress = vi.fn()
+    createPageContext(info!, stack).expose({ setAddress })
+    createPageContext(master!, stack).below<{ setAddress: typeof setAddress }>()?.setAddress?.({ id: 1 })
+    expect(setAddress).toHaveBeenCalledWith({ id: 1 })
+    expect(createPageContext(stack.pages[0]!, stack).below()).toBeUndefined()
+  })
+
   it('shows the under-construction page for a route without a screen file', async () => {
     await start('/pages/user/skills')
     expect(visible().text()).toContain('页面建设中')
@@ -189,6 +215,36 @@ describe('page host scrolling', () => {
     host.scrollTop = 0
     await settle(() => stack.back())
     expect(host.scrollTop).toBe(300)
+  })
+})
+
+describe('pull-down refresh', () => {
+  async function pull(path: string) {
+    await settle(() => stack.switchTab(path))
+    log = []
+    stack.top!.refreshing = true
+    wrapper.find(`[data-path="${path}"]`).findComponent(PageRefresh).vm.$emit('refresh')
+  }
+
+  it('reaches the screen and is ended by it', async () => {
+    await start()
+    await pull(INDEX)
+    expect(log).toEqual(['index:refresh'])
+    expect(stack.top!.refreshing).toBe(false)
+  })
+
+  it('is ended from outside for the top screen', async () => {
+    await start()
+    await pull('/pages/index/order')
+    expect(stack.top!.refreshing).toBe(true)
+    stopPullDownRefresh(stack)
+    expect(stack.top!.refreshing).toBe(false)
+  })
+
+  it('is not offered on routes without it', async () => {
+    await start(INFO)
+    expect(visible().findComponent(PageRefresh).exists()).toBe(false)
+    expect(stack.top!.lifecycle.hasHandlers('pullDownRefresh')).toBe(false)
   })
 })
 
