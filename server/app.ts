@@ -15,9 +15,11 @@ import { accountModule } from './modules/account'
 import { configModule } from './modules/config'
 import { filesModule, UPLOAD_LIMIT_BYTES } from './modules/files'
 import { masterModule } from './modules/master'
+import { centreModule } from './modules/centre'
+import { ordersModule } from './modules/orders'
 
 /** The one list of domains, in dependency order (a module's tables may reference earlier ones). */
-export const modules: ServerModule[] = [accountModule, configModule, masterModule, filesModule]
+export const modules: ServerModule[] = [accountModule, configModule, masterModule, filesModule, ordersModule, centreModule]
 
 export interface BuildOptions {
   dataDir: string
@@ -65,7 +67,8 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   const dataDir = resolve(options.dataDir)
   mkdirSync(dataDir, { recursive: true })
   const db = openDb(join(dataDir, 'kelvra.db'))
-  const app = Fastify({ logger: loggerOptions(options.logger) })
+  // The encrypted mobile of validatePhone travels in the path: about 350 characters.
+  const app = Fastify({ logger: loggerOptions(options.logger), maxParamLength: 1024 })
 
   const ctx: AppContext = {
     db,

@@ -1,0 +1,465 @@
+// @vitest-environment node
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { operations } from '../../src/core/api/operations'
+import { createHarness, type Harness, type Reply } from '../test/harness'
+import { DEMO_MOBILE, SECOND_MOBILE } from './account'
+import { TEXT, originOf, quotePrice } from './orders'
+import { DEFAULT_POSITION, offsetKm } from './orders/position'
+import { distanceKm } from './orders/records'
+
+const { order, memberMaster, data } = operations
+const HERE = { lat: String(DEFAULT_POSITION.lat), lng: String(DEFAULT_POSITION.lng) }
+const at = (north: number, east: number) => {
+  const { lat, lng } = offsetKm(north, east)
+  return { latitude: lat, longitude: lng }
+}
+
+let h: Harness
+let demo: { token: string; id: number }
+beforeEach(async () => {
+  h = await createHarness()
+  demo = await signIn(DEMO_MOBILE)
+})
+afterEach(async () => {
+  await h.close()
+})
+
+async function signIn(mobile: string) {
+  const token = await h.loginBySms(mobile)
+  const profile = await h.call(operations.user.profile, { token })
+  return { token, id: profile.data.id as number }
+}
+
+/** A member with a technician record in the given state (1 approved, 0 under review). */
+async function technician(mobile: string, status: 0 | 1) {
+  const who = await signIn(mobile)
+  const saved = await h.call(memberMaster.seve, {
+    token: who.token,
+    body: {
+      memberId: who.id,
+      name: '李明',
+      phone: mobile,
+      categoryId: 101,
+      identity: '110105199001011234',
+      skill: '空调',
+      status: 0,
+    },
+  })
+  expect(saved.code).toBe(200)
+  if (status === 1) {
+    const res = await h.inject({ method: 'POST', url: '/dev/masters/approve', payload: { mobile } })
+    expect(res.statusCode).toBe(200)
+  }
+  return who
+}
+
+async function publish(fields: Record<string, unknown> = {}): Promise<number> {
+  const res = await h.inject({
+    method: 'POST',
+    url: '/dev/orders',
+    payload: { type: 2, productName: '测试订单', categoryName: '空调维修', totalAmount: 150, ...fields },
+  })
+  expect(res.statusCode).toBe(200)
+  return res.json().orderId as number
+}
+
+const hall = (token: string, query: Record<string, string | number>) =>
+  h.call(order.list, { token, query: { page: 0, size: 50, ...query } })
+const take = (who: { token: string; id: number }, orderId: number, extra: Record<string, unknown> = {}) =>
+  h.call(order.taking, {
+    token: who.token,
+    body: { deliverySn: who.id, orderId, deliveryCompany: '师傅', ...extra },
+  })
+const act = (
+  def: typeof order.start | typeof order.finish,
+  who: { token: string; id: number },
+  body: Record<string, unknown>,
+) => h.call(def, { token: who.token, body: { deliverySn: who.id, deliveryCompany: '张师傅', ...body } })
+const detail = (who: { token: string }, orderId: number) =>
+  h.call(order.detail, { token: who.token, query: { orderId } })
+
+const MP4_HEAD = Buffer.concat([Buffer.from([0, 0, 0, 0x18]), Buffer.from('ftypisom'), Buffer.alloc(12)])
+const PNG_HEAD = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 0])
+
+async function upload(token: string, bytes: Buffer, name: string): Promise<string> {
+  const boundary = '----kelvra-test'
+  const payload = Buffer.concat([
+    Buffer.from(
+      `--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="${name}"\r\nContent-Type: application/octet-stream\r\n\r\n`,
+    ),
+    bytes,
+    Buffer.from(`\r\n--${boundary}--\r\n`),
+  ])
+  const res = await h.inject({
+    method: 'POST',
+    url: '/api' + operations.app.upload.path,
+    headers: { authorization: token, 'content-type': `multipart/form-data; boundary=${boundary}` },
+    payload,
+  })
+  const reply = res.json() as Reply
+  expect(reply.code).toBe(200)
+  return reply.data as string
+}
+
+describe('the hall list', () => {
+  it.each([
+    ['one-price tab', { type: '2', status: 1 }, (o: Reply) => o.type === 2 && o.status === 1],
+    ['quote tab', { type: '3', status: 0 }, (o: Reply) => o.type === 3 && o.status === 0],
+    ['nearby tab', { type: '', status: 1 }, (o: Reply) => o.status === 1],
+  ])('%s lists only open orders of its kind', async (_name, query, fits) => {
+    const reply = await hall(demo.token, { ...query, ...HERE })
+    expect(reply.code).toBe(200)
+    expect(reply.data.content.length).toBeGreaterThan(0)
+    expect(reply.data.content.every(fits)).toBe(true)
+    expect(
+      reply.data.content.every((o: Reply) => o.orderItemList && Array.isArray(o.orderDeliveryHistoryList)),
+    ).toBe(true)
+  })
+
+  it('lists newest first and the nearby tab by distance, each with its great-circle km', async () => {
+    const far = await publish({ ...at(3, 4), totalAmount: 99 })
+    const near = await publish({ ...at(0.5, 0) })
+    const tab = (await hall(demo.token, { type: '2', status: 1, ...HERE })).data.content as Reply[]
+    expect(tab.slice(0, 2).map((o) => o.orderId)).toEqual([near, far])
+    const farRecord = tab.find((o) => o.orderId === far)!
+    expect(farRecord.distance).toBeCloseTo(5, 1)
+    expect(String(farRecord.distance)).toMatch(/^\d+(\.\d{1,2})?$/)
+
+    const nearby = (await hall(demo.token, { type: '', status: 1, ...HERE })).data.content as Reply[]
+    const distances = nearby.map((o) => o.distance as number)
+    expect(distances).toEqual([...distances].sort((a, b) => a - b))
+  })
+
+  it.each([
+    ['no position', {}],
+    ['a refused position', { lat: '0', lng: '0' }],
+    ['an unreadable position', { lat: 'x', lng: '121' }],
+  ])('gives no distance with %s', async (_name, position) => {
+    const reply = await hall(demo.token, { type: '', status: 1, ...position })
+    expect(reply.data.content.some((o: Reply) => 'distance' in o)).toBe(false)
+  })
+
+  it('pages with zero-based page numbers', async () => {
+    const first = await hall(demo.token, { type: '2', status: 1, page: 0, size: 3 })
+    const second = await hall(demo.token, { type: '2', status: 1, page: 1, size: 3 })
+    expect(first.data.totalPages).toBe(Math.ceil(first.data.totalElements / 3))
+    expect(first.data.last).toBe(false)
+    const ids = [...first.data.content, ...second.data.content].map((o: Reply) => o.orderId)
+    expect(new Set(ids).size).toBe(6)
+  })
+
+  it("hides other technicians' prices and the customer's phone", async () => {
+    const reply = await hall(demo.token, { type: '3', status: 0 })
+    const text = JSON.stringify(reply.data.content)
+    expect(text).not.toMatch(/receiverPhone|"price"/)
+  })
+
+  it.each([
+    ['without a login', undefined, { type: '2', status: 1 }, 401],
+    ['an unknown type', 'demo', { type: '7', status: 1 }, 400],
+    ['a status outside the hall', 'demo', { type: '2', status: 3 }, 400],
+  ])('refuses %s', async (_name, who, query, code) => {
+    const reply = await h.call(order.list, { token: who ? demo.token : undefined, query })
+    expect(reply.code).toBe(code)
+  })
+})
+
+describe('taking a one-price order', () => {
+  it('two technicians at once: exactly one gets it', async () => {
+    const second = await technician(SECOND_MOBILE, 1)
+    const orderId = await publish()
+    const replies = await Promise.all([take(demo, orderId), take(second, orderId)])
+    expect(replies.map((r) => r.code).sort()).toEqual([200, 400])
+    expect(replies.find((r) => r.code === 400)!.msg).toBe(TEXT.taken)
+    const winner = replies[0]!.code === 200 ? demo : second
+    const record = (await detail(winner, orderId)).data
+    expect(record).toMatchObject({ status: 2, deliverySn: winner.id })
+    expect(record.receiverPhone).toBe('')
+  })
+
+  it('a taken order leaves the hall and shows under his 待服务', async () => {
+    const orderId = await publish({ receiverPhone: '13612345678' })
+    expect((await take(demo, orderId)).code).toBe(200)
+    const open = (await hall(demo.token, { type: '2', status: 1 })).data.content.map((o: Reply) => o.orderId)
+    expect(open).not.toContain(orderId)
+    const mine = await h.call(order.mOrypage, {
+      token: demo.token,
+      query: { page: 0, size: 50, deliverySn: demo.id, status: 2 },
+    })
+    expect(mine.data.content.map((o: Reply) => o.orderId)).toContain(orderId)
+    expect((await detail(demo, orderId)).data.receiverPhone).toBe('13612345678')
+    expect((await take(demo, orderId)).msg).toBe(TEXT.taken)
+  })
+
+  it.each([
+    ['no technician record', null, TEXT.notApproved, 403],
+    ['a record under review', 0, TEXT.pending, 403],
+  ] as const)('refuses a member with %s', async (_name, status, msg, code) => {
+    const who = status === null ? await signIn(SECOND_MOBILE) : await technician(SECOND_MOBILE, status)
+    const orderId = await publish()
+    expect(await take(who, orderId)).toMatchObject({ code, msg })
+    expect((await detail(demo, orderId)).data.status).toBe(1)
+  })
+
+  it.each([
+    ['a quote order', { type: 3 }, TEXT.notOnePrice],
+    ['an order not open', { status: 4 }, TEXT.taken],
+  ])('refuses %s', async (_name, fields, msg) => {
+    const orderId = await publish(fields)
+    expect(await take(demo, orderId)).toMatchObject({ code: 400, msg })
+  })
+
+  it('refuses a deliverySn naming another member', async () => {
+    const orderId = await publish()
+    expect((await take(demo, orderId, { deliverySn: demo.id + 1 })).code).toBe(403)
+  })
+
+  it('answers a missing order', async () => {
+    expect(await take(demo, 999999)).toMatchObject({ code: 404, msg: TEXT.notFound })
+  })
+})
+
+describe('starting and finishing', () => {
+  let orderId: number
+  beforeEach(async () => {
+    orderId = await publish()
+    expect((await take(demo, orderId)).code).toBe(200)
+  })
+
+  it('only the holder may start, and only from 待服务', async () => {
+    const second = await technician(SECOND_MOBILE, 1)
+    expect(await act(order.start, second, { orderId })).toMatchObject({ code: 403, msg: TEXT.notHolder })
+    expect((await act(order.start, demo, { orderId })).code).toBe(200)
+    expect((await detail(demo, orderId)).data.status).toBe(3)
+    expect(await act(order.start, demo, { orderId })).toMatchObject({ code: 400, msg: TEXT.notWaiting })
+  })
+
+  it('finishing needs 待结算, pictures and a video this server stored; then settlement closes it', async () => {
+    const picture = await upload(demo.token, PNG_HEAD, 'a.png')
+    const video = await upload(demo.token, MP4_HEAD, 'a.mp4')
+    const finish = (body: Record<string, unknown>) => act(order.finish, demo, { orderId, ...body })
+
+    expect(await finish({ finishImage: picture, finishVideo: video })).toMatchObject({ msg: TEXT.notServing })
+    await act(order.start, demo, { orderId })
+    expect(await finish({ finishImage: '', finishVideo: video })).toMatchObject({ msg: TEXT.pictureRequired })
+    expect(await finish({ finishImage: picture, finishVideo: '' })).toMatchObject({ msg: TEXT.videoRequired })
+    expect(
+      await finish({ finishImage: [picture, picture, picture, picture].join(','), finishVideo: video }),
+    ).toMatchObject({
+      msg: TEXT.tooManyPictures,
+    })
+    for (const bad of [
+      { finishImage: 'https://elsewhere.example/x.png', finishVideo: video },
+      { finishImage: picture.replace(/[0-9a-f]{32}/, '0'.repeat(32)), finishVideo: video },
+      { finishImage: video, finishVideo: video },
+      { finishImage: picture, finishVideo: picture },
+    ]) {
+      expect(await finish(bad)).toMatchObject({ code: 400, msg: TEXT.notStored })
+    }
+    const second = await technician(SECOND_MOBILE, 1)
+    expect(
+      (await act(order.finish, second, { orderId, finishImage: picture, finishVideo: video })).code,
+    ).toBe(403)
+
+    expect((await finish({ finishImage: `${picture},${picture}`, finishVideo: video })).code).toBe(200)
+    const record = (await detail(demo, orderId)).data
+    expect(record).toMatchObject({ status: 3, finishImage: `${picture},${picture}`, finishvideo: video })
+    expect(await finish({ finishImage: picture, finishVideo: video })).toMatchObject({ msg: TEXT.finished })
+
+    const settled = await h.inject({ method: 'POST', url: `/dev/orders/${orderId}/settle` })
+    expect(settled.json()).toEqual({ orderId, status: 4 })
+    expect((await detail(demo, orderId)).data.status).toBe(4)
+  })
+
+  it('settlement refuses an order that was not finished', async () => {
+    const res = await h.inject({ method: 'POST', url: `/dev/orders/${orderId}/settle` })
+    expect(res.statusCode).toBe(409)
+  })
+})
+
+describe('quoting', () => {
+  let orderId: number
+  beforeEach(async () => {
+    orderId = await publish({ type: 3, totalAmount: 0 })
+  })
+  const quote = (who: { token: string; id: number }, price: unknown, id = orderId) =>
+    h.call(order.baojia, {
+      token: who.token,
+      body: { deliverySn: who.id, orderId: id, deliveryCompany: '张师傅', price },
+    })
+  const check = (who: { token: string }, id = orderId) => h.call(order.check, { token: who.token, arg: id })
+
+  it.each([
+    ['49.5', TEXT.priceLow],
+    [49.99, TEXT.priceLow],
+    ['', TEXT.priceRequired],
+    ['abc', TEXT.priceFormat],
+    ['50.123', TEXT.priceFormat],
+    ['-60', TEXT.priceFormat],
+    ['2000000', TEXT.priceHigh],
+  ])('refuses the price %j', async (price, msg) => {
+    expect(await quote(demo, price)).toMatchObject({ code: 400, msg })
+    expect((await check(demo)).data).toBe(false)
+  })
+
+  it('takes 50 once per technician and lists it among his quote records with his price', async () => {
+    expect((await check(demo)).data).toBe(false)
+    expect((await quote(demo, '50')).code).toBe(200)
+    expect((await check(demo)).data).toBe(true)
+    expect(await quote(demo, '80')).toMatchObject({ code: 400, msg: TEXT.quoted })
+
+    const second = await technician(SECOND_MOBILE, 1)
+    expect((await check(second)).data).toBe(false)
+    expect((await quote(second, 66.5)).code).toBe(200)
+
+    const records = await h.call(order.quotationCount, {
+      token: demo.token,
+      query: { deliverySn: demo.id, page: 0, size: 5 },
+    })
+    expect(records.data.totalElements).toBe(1)
+    expect(records.data.content[0]).toMatchObject({ orderId, price: 50 })
+    const inHall = (await hall(demo.token, { type: '3', status: 0 })).data.content.find(
+      (o: Reply) => o.orderId === orderId,
+    )
+    expect(inHall.orderDeliveryHistoryList).toHaveLength(2)
+  })
+
+  it.each([
+    ['a one-price order', { type: 2 }, TEXT.notQuote],
+    ['an order already chosen', { type: 3, status: 2 }, TEXT.quoteClosed],
+  ])('refuses %s', async (_name, fields, msg) => {
+    const id = await publish(fields)
+    expect(await quote(demo, '60', id)).toMatchObject({ code: 400, msg })
+  })
+
+  it('refuses a technician under review', async () => {
+    const pending = await technician(SECOND_MOBILE, 0)
+    expect(await quote(pending, '60')).toMatchObject({ code: 403, msg: TEXT.pending })
+  })
+
+  it('the customer choosing a quote hands the order to that technician at his price', async () => {
+    await quote(demo, '88')
+    const chosen = await h.inject({
+      method: 'POST',
+      url: `/dev/orders/${orderId}/choose`,
+      payload: { mobile: DEMO_MOBILE },
+    })
+    expect(chosen.json()).toMatchObject({ orderId, status: 2 })
+    expect((await detail(demo, orderId)).data).toMatchObject({
+      status: 2,
+      payAmount: 88,
+      deliverySn: demo.id,
+    })
+    const again = await h.inject({
+      method: 'POST',
+      url: `/dev/orders/${orderId}/choose`,
+      payload: { mobile: DEMO_MOBILE },
+    })
+    expect(again.statusCode).toBe(409)
+  })
+
+  it('choosing a technician who did not quote is refused', async () => {
+    const res = await h.inject({
+      method: 'POST',
+      url: `/dev/orders/${orderId}/choose`,
+      payload: { mobile: SECOND_MOBILE },
+    })
+    expect(res.statusCode).toBe(409)
+  })
+})
+
+describe("the technician's lists and counters", () => {
+  it('counts his orders by status, with the seeded ones', async () => {
+    const before = (await h.call(order.orderCount, { token: demo.token })).data
+    expect(before).toMatchObject({ 2: 1, 3: 0, 4: 1, 6: 0, '-2': 0 })
+    await take(demo, await publish())
+    expect((await h.call(order.orderCount, { token: demo.token })).data[2]).toBe(2)
+  })
+
+  it("mOrypage lists only his own orders and refuses another member's id", async () => {
+    const all = await h.call(order.mOrypage, {
+      token: demo.token,
+      query: { page: 0, size: 50, deliverySn: demo.id },
+    })
+    expect(all.data.totalElements).toBe(2)
+    expect(all.data.content.every((o: Reply) => o.deliverySn === demo.id)).toBe(true)
+    const other = await h.call(order.mOrypage, { token: demo.token, query: { deliverySn: demo.id + 1 } })
+    expect(other.code).toBe(403)
+  })
+
+  it('detail refuses an order held by someone else', async () => {
+    const second = await technician(SECOND_MOBILE, 1)
+    const orderId = await publish()
+    await take(demo, orderId)
+    expect(await detail(second, orderId)).toMatchObject({ code: 403, msg: TEXT.detailDenied })
+  })
+
+  it('detail masks the house number for a technician who does not hold the order', async () => {
+    const orderId = await publish({ receiverAddress: '南京东路一百二十号3楼', receiverPhone: '13612345678' })
+    const record = (await detail(demo, orderId)).data
+    expect(record).toMatchObject({
+      receiverDetailAddress: '南京东路*百**号*楼',
+      receiverPhoneEncrypted: '136****5678',
+    })
+    expect(record.receiverPhone).toBeUndefined()
+  })
+
+  it('getNewOrder answers the newest open order', async () => {
+    const orderId = await publish()
+    expect((await h.call(data.getNewOrder, { token: demo.token })).data).toMatchObject({ id: orderId })
+  })
+
+  it('count answers the counters as the whole reply', async () => {
+    const reply = await h.call(order.count, { token: demo.token })
+    expect(reply).toEqual({
+      coupons_num: 0,
+      order_num: { unpaid: 0, nosend: 0, noget: 0, nocomment: 0, aftersale: 0 },
+    })
+  })
+})
+
+describe('publishing from the back office', () => {
+  it.each([
+    [{ type: 5 }, 'type'],
+    [{ totalAmount: -1 }, 'totalAmount'],
+    [{ latitude: 95 }, '经纬度'],
+    [{ pictures: ['javascript:alert(1)'] }, 'pictures'],
+  ])('refuses %j', async (fields, word) => {
+    const res = await h.inject({ method: 'POST', url: '/dev/orders', payload: fields })
+    expect(res.statusCode).toBe(400)
+    expect(res.json().message).toContain(word)
+  })
+
+  it('is refused from another machine', async () => {
+    const res = await h.inject({ method: 'POST', url: '/dev/orders', payload: {}, remoteAddress: '10.0.0.8' })
+    expect(res.statusCode).toBe(404)
+  })
+})
+
+describe('pure rules', () => {
+  it.each([
+    [
+      { lat: '31.2', lng: '121.4' },
+      { lat: 31.2, lng: 121.4 },
+    ],
+    [{ lat: '0', lng: '0' }, undefined],
+    [{ lat: '', lng: '' }, undefined],
+    [{ lat: '91', lng: '1' }, undefined],
+  ])('origin of %j', (query, origin) => {
+    expect(originOf(query)).toEqual(origin)
+  })
+
+  it('distance is the great-circle km with two decimals', () => {
+    // People's Square to the Oriental Pearl Tower, about 2.7 km.
+    expect(distanceKm(31.230416, 121.473701, 31.239689, 121.499923)).toBeCloseTo(2.7, 0)
+    expect(distanceKm(0, 0, 0, 1)).toBe(111.2)
+  })
+
+  it.each([
+    ['50', 50],
+    [50, 50],
+    ['99.99', 99.99],
+  ])('quote price %j reads %d', (value, price) => {
+    expect(quotePrice(value)).toBe(price)
+  })
+})
