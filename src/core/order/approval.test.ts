@@ -50,7 +50,14 @@ describe('approvalOf', () => {
 describe('ensureApproved', () => {
   it.each([
     ['approved', { code: 200, data: { id: 1, status: 1 } }, true, [], [], []],
-    ['under review', { code: 200, data: { id: 1, status: 0 } }, false, ['您已提交过申请，正在审核中!'], [], []],
+    [
+      'under review',
+      { code: 200, data: { id: 1, status: 0 } },
+      false,
+      ['您已提交过申请，正在审核中!'],
+      [],
+      [],
+    ],
     ['rejected', { code: 200, data: { id: 1, status: 2 } }, false, [], [], []],
     ['no record', { code: 200, data: null }, false, [], ['是否认证?'], ['/pages/index/auth']],
     ['no reply', FAIL_TRANSFER, false, [], [], []],

@@ -22,7 +22,9 @@ function createOrder(overrides: Partial<OrderRecord> & { category?: string } = {
     status: 1,
     totalAmount: 100,
     distance: 1,
-    orderItemList: [{ id: orderId, productName: '服务', productCategory: category ? { name: category } : null }],
+    orderItemList: [
+      { id: orderId, productName: '服务', productCategory: category ? { name: category } : null },
+    ],
     ...rest,
   }
 }
@@ -63,7 +65,11 @@ describe('filter panel taps', () => {
     state = { ...state, ...tapPriceChip(state, '200+') }
     state = { ...state, ...tapPriceChip(state, '200+') }
     expect(state.selectedPriceRange).toBe('')
-    const records = [createOrder({ totalAmount: 199.9 }), createOrder({ totalAmount: 200 }), createOrder({ totalAmount: 5000 })]
+    const records = [
+      createOrder({ totalAmount: 199.9 }),
+      createOrder({ totalAmount: 200 }),
+      createOrder({ totalAmount: 5000 }),
+    ]
     expect(ids(applyFilters(records, state))).toEqual(ids(records.slice(1)))
   })
 
@@ -114,7 +120,12 @@ describe('applyFilters', () => {
     ['a record without category never matches', { selectedServiceTypes: ['空调', ''] }, [a]],
     [
       'everything together',
-      { sortType: 'price', priceRange: { min: '80', max: '' }, selectedDistance: '30', selectedServiceTypes: ['空调', 'wifi'] },
+      {
+        sortType: 'price',
+        priceRange: { min: '80', max: '' },
+        selectedDistance: '30',
+        selectedServiceTypes: ['空调', 'wifi'],
+      },
       [b, a],
     ],
   ] as [string, Partial<OrderFilters>, OrderRecord[]][])('%s', (_name, chosen, expected) => {

@@ -3,7 +3,11 @@ import type { OrderRecord } from '@/core/api/order'
 import { counterGrid, listDetailQuery, listTextOf } from './my-orders'
 
 const shown = (counts: Record<string, unknown>) =>
-  Object.fromEntries(counterGrid(counts).flat().map((cell) => [cell.label, cell.count]))
+  Object.fromEntries(
+    counterGrid(counts)
+      .flat()
+      .map((cell) => [cell.label, cell.count]),
+  )
 
 describe('counter grid', () => {
   it.each([
@@ -40,7 +44,13 @@ describe('counter grid', () => {
 })
 
 describe('opening a record from a status list', () => {
-  const record: OrderRecord = { orderId: 7, type: 3, status: 0, price: 88, orderDeliveryHistoryList: [{}, {}] }
+  const record: OrderRecord = {
+    orderId: 7,
+    type: 3,
+    status: 0,
+    price: 88,
+    orderDeliveryHistoryList: [{}, {}],
+  }
   it.each([
     ['9', 9],
     ['3', 0],

@@ -14,7 +14,13 @@ export const countOf = (counts: Counts, key: string | number): number => {
 
 /** The list title for a status code. */
 export function listTextOf(status: string | number): string {
-  const texts: Record<string, string> = { '9': '报价记录', '2': '待服务', '3': '待结算', '4': '已结算', '-2': '退款售后' }
+  const texts: Record<string, string> = {
+    '9': '报价记录',
+    '2': '待服务',
+    '3': '待结算',
+    '4': '已结算',
+    '-2': '退款售后',
+  }
   return texts[String(status)] ?? '全部'
 }
 

@@ -51,7 +51,13 @@ export function useOrderHall() {
 
   const list = usePagedList<OrderRecord>(
     async ({ page, size }) => {
-      const reply = await orderApi.list({ page, size, ...tabQuery(currentTab.value), lng: coords.lon, lat: coords.lat })
+      const reply = await orderApi.list({
+        page,
+        size,
+        ...tabQuery(currentTab.value),
+        lng: coords.lon,
+        lat: coords.lat,
+      })
       if (!reply || !reply.data || !Array.isArray(reply.data.content)) return false
       serviceTypes.value = collectServiceTypes(serviceTypes.value, reply.data.content)
       return sliceOfPageResult(reply.data, page + 1)

@@ -29,9 +29,11 @@ describe('GoodsItemRow', () => {
   })
 
   it('passes server pictures through the file host and falls back to a placeholder', () => {
-    expect(mount(GoodsItemRow, { props: { img: '/seed/order-1.png' } }).find('img').attributes('src')).toBe(
-      '/files/seed/order-1.png',
-    )
+    expect(
+      mount(GoodsItemRow, { props: { img: '/seed/order-1.png' } })
+        .find('img')
+        .attributes('src'),
+    ).toBe('/files/seed/order-1.png')
     expect(mount(GoodsItemRow).find('img').attributes('src')).toMatch(/^data:image\/svg\+xml/)
   })
 
