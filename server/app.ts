@@ -19,7 +19,14 @@ import { centreModule } from './modules/centre'
 import { ordersModule } from './modules/orders'
 
 /** The one list of domains, in dependency order (a module's tables may reference earlier ones). */
-export const modules: ServerModule[] = [accountModule, configModule, masterModule, filesModule, ordersModule, centreModule]
+export const modules: ServerModule[] = [
+  accountModule,
+  configModule,
+  masterModule,
+  filesModule,
+  ordersModule,
+  centreModule,
+]
 
 export interface BuildOptions {
   dataDir: string

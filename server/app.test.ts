@@ -1,0 +1,285 @@
+// @vitest-environment node
+import { mkdtempSync, rmSync, statSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { Writable } from 'node:stream'
+import { runInNewContext } from 'node:vm'
+import { constants, publicEncrypt } from 'node:crypto'
+import Fastify from 'fastify'
+import { afterEach, describe, expect, it } from 'vitest'
+import { operations, type OperationDef } from '../src/core/api/operations'
+import { DEMO_MOBILE, SECOND_MOBILE } from './modules/account'
+import { pageOf } from './lib/envelope'
+import { route } from './lib/route'
+import { createHarness, START, type Harness } from './test/harness'
+
+const { user, memberMaster } = operations
+const NEW_MOBILE = '13700000002'
+
+const harnesses: Harness[] = []
+async function start(options: Parameters<typeof createHarness>[0] = {}) {
+  const h = await createHarness(options)
+  harnesses.push(h)
+  return h
+}
+afterEach(async () => {
+  for (const h of harnesses.splice(0)) await h.close().catch(() => {})
+})
+
+const passwordLogin = (h: Harness, mobile: string, password: string) =>
+  h.call(user.accountLogin, { body: h.encrypt(JSON.stringify({ mobile, password })) })
+
+describe('persistence', () => {
+  it('a restart keeps members, sessions, records and the login key', async () => {
+    const first = await start()
+    const code = await first.sendCode(NEW_MOBILE)
+    const token = (
+      await first.call(user.smsRegister, {
+        body: { mobile: NEW_MOBILE, code, password: 'secret66', uuid: '' },
+      })
+    ).data.token
+    const id = (await first.call(user.profile, { token })).data.id
+    const settingsBefore = (await first.inject({ url: '/settings.js' })).body
+    await first.stop()
+
+    const second = await start({ dataDir: first.dir })
+    expect((await second.call(user.profile, { token })).data.id).toBe(id)
+    expect((await passwordLogin(second, NEW_MOBILE, 'secret66')).code).toBe(200)
+    expect((await second.inject({ url: '/settings.js' })).body).toBe(settingsBefore)
+    const members = second.app.ctx.db.prepare('SELECT mobile FROM members ORDER BY id').all()
+    expect(members).toEqual([{ mobile: DEMO_MOBILE }, { mobile: SECOND_MOBILE }, { mobile: NEW_MOBILE }])
+  })
+
+  it('makes the login key pair at first start and keeps the private key to the owner', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'kelvra-keys-'))
+    const h = await start({ dataDir: dir })
+    expect(statSync(join(dir, 'keys', 'login-private.pem')).mode & 0o077).toBe(0)
+    for (const url of ['/files/../keys/login-private.pem', '/keys/login-private.pem', '/kelvra.db']) {
+      expect((await h.inject({ url })).body).not.toContain('PRIVATE KEY')
+    }
+  })
+})
+
+describe('/settings.js', () => {
+  it('hands the client the public key that the login paths decrypt with', async () => {
+    const h = await start()
+    const res = await h.inject({ url: '/settings.js' })
+    expect(res.headers['cache-control']).toBe('no-store')
+    expect(res.headers['content-type']).toMatch(/javascript/)
+    const window: { __KELVRA_SETTINGS__?: { loginPublicKey: string } } = {}
+    runInNewContext(res.body, { window })
+    const key = window.__KELVRA_SETTINGS__!.loginPublicKey
+    expect(key).toMatch(/^-----BEGIN PUBLIC KEY-----/)
+
+    const body = publicEncrypt(
+      { key, padding: constants.RSA_PKCS1_OAEP_PADDING, oaepHash: 'sha256' },
+      Buffer.from(JSON.stringify({ mobile: DEMO_MOBILE, password: 'kelvra123' })),
+    ).toString('base64')
+    expect((await h.call(user.accountLogin, { body })).code).toBe(200)
+  })
+})
+
+describe('back office', () => {
+  it.each([
+    ['a caller on another machine', { remoteAddress: '10.0.0.5' }],
+    ['a host name other than loopback', { headers: { host: 'kelvra.example:8080' } }],
+  ])('does not answer %s', async (_case, extra) => {
+    const h = await start()
+    await h.sendCode(NEW_MOBILE)
+    for (const [method, url] of [
+      ['GET', '/dev/'],
+      ['GET', `/dev/sms?mobile=${NEW_MOBILE}`],
+      ['POST', '/dev/reset'],
+    ] as const) {
+      const res = await h.inject({ method, url, ...extra })
+      expect(res.statusCode).toBe(404)
+      expect(res.body).not.toContain(NEW_MOBILE)
+    }
+    expect(h.app.ctx.db.prepare('SELECT COUNT(*) AS n FROM sms_outbox').get()).toEqual({ n: 1 })
+  })
+
+  it.each([
+    ['a post from another web page', { origin: 'http://evil.example' }, 403],
+    ['a form post', { 'content-type': 'application/x-www-form-urlencoded' }, 415],
+  ])('refuses %s', async (_case, headers, statusCode) => {
+    const h = await start()
+    const res = await h.inject({
+      method: 'POST',
+      url: '/dev/masters/approve',
+      headers,
+      payload: 'mobile=13900000000',
+    })
+    expect(res.statusCode).toBe(statusCode)
+  })
+
+  it('is off unless asked for', async () => {
+    const h = await start({ devRoutes: false })
+    expect((await h.inject({ url: '/dev/' })).statusCode).toBe(404)
+    expect((await h.inject({ url: `/dev/sms?mobile=${DEMO_MOBILE}` })).statusCode).toBe(404)
+  })
+
+  it('GET /dev/sms answers the last code of a number, 404 when none', async () => {
+    const h = await start()
+    expect((await h.inject({ url: `/dev/sms?mobile=${NEW_MOBILE}` })).statusCode).toBe(404)
+    const sent = await h.call(operations.app.sendSms, { arg: NEW_MOBILE })
+    const res = await h.inject({ url: `/dev/sms?mobile=${NEW_MOBILE}` })
+    expect(res.json()).toEqual({
+      mobile: NEW_MOBILE,
+      code: expect.stringMatching(/^\d{4}$/),
+      uuid: sent.data.body.uuid,
+      sentAt: START,
+    })
+  })
+
+  it('POST /dev/reset empties the database and seeds it again', async () => {
+    const h = await start()
+    const token = await h.loginBySms(NEW_MOBILE)
+    await h.call(memberMaster.seve, {
+      token: (await passwordLogin(h, SECOND_MOBILE, 'kelvra123')).data.token,
+      body: {
+        name: '李明',
+        phone: SECOND_MOBILE,
+        categoryId: 101,
+        skill: '修空调',
+        identity: '110105199202023456',
+      },
+    })
+    expect((await h.inject({ method: 'POST', url: '/dev/reset' })).json()).toEqual({ reset: true })
+
+    expect((await h.call(user.profile, { token })).code).toBe(401)
+    const db = h.app.ctx.db
+    expect(db.prepare('SELECT mobile FROM members ORDER BY id').all()).toEqual([
+      { mobile: DEMO_MOBILE },
+      { mobile: SECOND_MOBILE },
+    ])
+    expect(db.prepare('SELECT member_id, status FROM master_records').all()).toEqual([
+      { member_id: 1, status: 1 },
+    ])
+    expect(db.prepare('SELECT COUNT(*) AS n FROM sms_outbox').get()).toEqual({ n: 0 })
+    expect((await passwordLogin(h, DEMO_MOBILE, 'kelvra123')).code).toBe(200)
+  })
+
+  it('the page offers a form for each call', async () => {
+    const h = await start()
+    const page = (await h.inject({ url: '/dev/' })).body
+    for (const action of ['/dev/sms', '/dev/masters/approve', '/dev/reset'])
+      expect(page).toContain(`action="${action}"`)
+  })
+})
+
+describe('envelope', () => {
+  it('answers an unknown operation with a 404 envelope', async () => {
+    const h = await start()
+    const res = await h.inject({ url: '/api/h5/no/such/thing' })
+    expect(res.statusCode).toBe(404)
+    expect(res.json()).toEqual({ code: 404, msg: '接口不存在', data: null })
+  })
+
+  it.each([
+    ['broken JSON', '{"mobile": '],
+    ['a body over the size limit', JSON.stringify({ nickname: 'x'.repeat(2 * 1024 * 1024) })],
+  ])('answers %s with HTTP 200 and code 400', async (_case, payload) => {
+    const h = await start()
+    const token = await h.loginBySms(NEW_MOBILE)
+    const res = await h.inject({
+      method: 'POST',
+      url: '/api' + user.update.path,
+      headers: { 'content-type': 'application/json', authorization: token },
+      payload,
+    })
+    expect(res.statusCode).toBe(200)
+    expect(res.json()).toMatchObject({ code: 400, msg: '请求格式不正确' })
+  })
+
+  it.each([
+    [0, 10, 0, { totalPages: 0, last: true }],
+    [0, 10, 25, { totalPages: 3, last: false }],
+    [2, 10, 25, { totalPages: 3, last: true }],
+    [1, 10, 20, { totalPages: 2, last: true }],
+  ])('pageOf(page %i, size %i, total %i)', (page, size, total, expected) => {
+    expect(pageOf([], page, size, total)).toEqual({ content: [], totalElements: total, ...expected })
+  })
+
+  it('route() refuses a path registered twice', () => {
+    const app = Fastify()
+    const shared: OperationDef = operations.user.accountIntegralList
+    route(app, shared, () => null)
+    expect(() => route(app, operations.data.getUserAccount, () => null)).toThrow(/already registered/)
+  })
+})
+
+describe('logs', () => {
+  it('never carry an SMS code, a password or a token', async () => {
+    let logged = ''
+    const stream = new Writable({
+      write(chunk, _encoding, done) {
+        logged += chunk.toString()
+        done()
+      },
+    })
+    const h = await start({ logger: { level: 'trace', stream } })
+    const code = await h.sendCode(NEW_MOBILE)
+    const reg = await h.call(user.smsRegister, {
+      body: { mobile: NEW_MOBILE, code, password: 'pw-secret-1', uuid: '' },
+    })
+    const token = reg.data.token
+    h.clock.advance(61_000)
+    const mobileCode = await h.sendCode('13700000003')
+    await h.call(user.changeMobile, { token, query: { mobile: '13700000003', code: mobileCode } })
+    await passwordLogin(h, '13700000003', 'pw-secret-1')
+    await h.call(user.profile, { token })
+
+    expect(logged).toContain('incoming request')
+    for (const secret of [code, mobileCode, 'pw-secret-1', token]) expect(logged).not.toContain(secret)
+  })
+})
+
+describe('serving the client', () => {
+  it('serves the built client at / when there is one, and a note otherwise', async () => {
+    const clientDir = mkdtempSync(join(tmpdir(), 'kelvra-dist-'))
+    writeFileSync(join(clientDir, 'index.html'), '<!doctype html><div id="app"></div>')
+    try {
+      const built = await start({ clientDir })
+      expect((await built.inject({ url: '/' })).body).toContain('<div id="app">')
+      const none = await start({ clientDir: join(clientDir, 'missing') })
+      expect((await none.inject({ url: '/' })).body).toContain('npm run build')
+    } finally {
+      rmSync(clientDir, { recursive: true, force: true })
+    }
+  })
+})
+
+describe('operations', () => {
+  it.each(
+    Object.entries({
+      'app.sendSms': operations.app.sendSms,
+      'app.upload': operations.app.upload,
+      'user.profile': user.profile,
+      'user.update': user.update,
+      'user.accountLogin': user.accountLogin,
+      'user.smsLogin': user.smsLogin,
+      'user.smsRegister': user.smsRegister,
+      'user.validatePhone': user.validatePhone,
+      'user.resetPassword': user.resetPassword,
+      'user.changePassword': user.changePassword,
+      'user.changeMobile': user.changeMobile,
+      'user.logout': user.logout,
+      'user.logoff': user.logoff,
+      'user.addShareLog': user.addShareLog,
+      'user.allCategories': user.allCategories,
+      'user.memberMasterUpdate': user.memberMasterUpdate,
+      'data.area': operations.data.area,
+      'data.getSysConfig': operations.data.getSysConfig,
+      'data.faq': operations.data.faq,
+      'memberMaster.info': memberMaster.info,
+      'memberMaster.seve': memberMaster.seve,
+      'memberMaster.update': memberMaster.update,
+      'category.list': operations.category.list,
+      'category.fuwu': operations.category.fuwu,
+    }),
+  )('%s is served at its path from the table', async (_name, def) => {
+    const h = await start()
+    const reply = await h.call(def, { arg: 'x' })
+    expect(reply.msg).not.toBe('接口不存在')
+  })
+})

@@ -1,0 +1,115 @@
+// A server on a temporary DATA_DIR with a clock the test moves, and short-hands for the calls
+// most tests make. The RSA key is made once per worker and copied in, which keeps tests fast.
+import { constants, createPublicKey, generateKeyPairSync, publicEncrypt } from 'node:crypto'
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import type { FastifyInstance, InjectOptions } from 'fastify'
+import { API_BASE_PATH, operations, type OperationDef } from '../../src/core/api/operations'
+import { buildApp, type BuildOptions } from '../app'
+import { PRIVATE_KEY_FILE } from '../lib/login-keys'
+
+let privatePem: string | undefined
+const keyPem = () =>
+  (privatePem ??= generateKeyPairSync('rsa', { modulusLength: 2048 })
+    .privateKey.export({ type: 'pkcs8', format: 'pem' })
+    .toString())
+
+export const START = Date.UTC(2025, 0, 6, 1, 0, 0)
+
+export interface Reply {
+  code?: number
+  msg?: string
+  data?: any // eslint-disable-line @typescript-eslint/no-explicit-any
+  error?: number
+  [key: string]: unknown
+}
+
+export interface CallOptions {
+  arg?: string | number
+  query?: Record<string, string | number>
+  body?: unknown
+  token?: string
+  headers?: Record<string, string>
+}
+
+export interface Harness {
+  app: FastifyInstance
+  dir: string
+  clock: { now(): number; advance(ms: number): void }
+  call(def: OperationDef, options?: CallOptions): Promise<Reply>
+  inject(options: InjectOptions): ReturnType<FastifyInstance['inject']>
+  encrypt(text: string): string
+  sendCode(mobile: string): Promise<string>
+  loginBySms(mobile: string): Promise<string>
+  /** Closes the server; the directory stays for a restart. */
+  stop(): Promise<void>
+  close(): Promise<void>
+}
+
+export function tempDataDir(): string {
+  const dir = mkdtempSync(join(tmpdir(), 'kelvra-server-'))
+  mkdirSync(join(dir, 'keys'), { recursive: true })
+  writeFileSync(join(dir, 'keys', PRIVATE_KEY_FILE), keyPem(), { mode: 0o600 })
+  return dir
+}
+
+export async function createHarness(options: Partial<BuildOptions> = {}): Promise<Harness> {
+  const dir = options.dataDir ?? tempDataDir()
+  let time = START
+  const clock = { now: () => time, advance: (ms: number) => void (time += ms) }
+  const app = await buildApp({
+    devRoutes: true,
+    passwordCost: 2 ** 10,
+    now: clock.now,
+    ...options,
+    dataDir: dir,
+  })
+  const publicKey = createPublicKey(keyPem())
+
+  const harness: Harness = {
+    app,
+    dir,
+    clock,
+    inject: (opts) => app.inject(opts),
+    async call(def, { arg, query, body, token, headers = {} } = {}) {
+      const url = API_BASE_PATH + def.path + (def.pathArg ? String(arg ?? '') : '')
+      const allHeaders: Record<string, string> = { ...headers }
+      if (token !== undefined) allHeaders.authorization = token
+      let payload: string | undefined
+      if (body !== undefined) {
+        payload = JSON.stringify(body)
+        allHeaders['content-type'] = 'application/json'
+      }
+      const res = await app.inject({ method: def.method, url, query, payload, headers: allHeaders })
+      return res.json() as Reply
+    },
+    encrypt: (text) =>
+      publicEncrypt(
+        { key: publicKey, padding: constants.RSA_PKCS1_OAEP_PADDING, oaepHash: 'sha256' },
+        Buffer.from(text),
+      ).toString('base64'),
+    async sendCode(mobile) {
+      const sent = await harness.call(operations.app.sendSms, { arg: mobile })
+      if (sent.code !== 200) throw new Error(`sendSms answered ${sent.code} ${sent.msg}`)
+      const res = await app.inject({ url: '/dev/sms', query: { mobile } })
+      return res.json().code as string
+    },
+    async loginBySms(mobile) {
+      const code = await harness.sendCode(mobile)
+      const reply = await harness.call(operations.user.smsLogin, {
+        body: harness.encrypt(JSON.stringify({ mobile, code, uuid: '', authInfo: {} })),
+      })
+      if (!reply.data?.token) throw new Error(`smsLogin answered ${reply.code} ${reply.msg}`)
+      // The next send to this number must not hit the 60 s gate.
+      clock.advance(61_000)
+      return reply.data.token as string
+    },
+    stop: () => app.close(),
+    async close() {
+      await app.close()
+      rmSync(dir, { recursive: true, force: true })
+    },
+  }
+  return harness
+}
