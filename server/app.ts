@@ -75,7 +75,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   mkdirSync(dataDir, { recursive: true })
   const db = openDb(join(dataDir, 'kelvra.db'))
   // The encrypted mobile of validatePhone travels in the path: about 350 characters.
-  const app = Fastify({ logger: loggerOptions(options.logger), maxParamLength: 1024 })
+  const app = Fastify({ logger: loggerOptions(options.logger), routerOptions: { maxParamLength: 1024 } })
 
   const ctx: AppContext = {
     db,

@@ -4,7 +4,7 @@ import { constants, createPublicKey, generateKeyPairSync, publicEncrypt } from '
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import type { FastifyInstance, InjectOptions } from 'fastify'
+import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from 'fastify'
 import { API_BASE_PATH, operations, type OperationDef } from '../../src/core/api/operations'
 import { buildApp, type BuildOptions } from '../app'
 import { PRIVATE_KEY_FILE } from '../lib/login-keys'
@@ -38,7 +38,7 @@ export interface Harness {
   dir: string
   clock: { now(): number; advance(ms: number): void }
   call(def: OperationDef, options?: CallOptions): Promise<Reply>
-  inject(options: InjectOptions): ReturnType<FastifyInstance['inject']>
+  inject(options: InjectOptions): Promise<LightMyRequestResponse>
   encrypt(text: string): string
   sendCode(mobile: string): Promise<string>
   loginBySms(mobile: string): Promise<string>
@@ -81,7 +81,8 @@ export async function createHarness(options: Partial<BuildOptions> = {}): Promis
         payload = JSON.stringify(body)
         allHeaders['content-type'] = 'application/json'
       }
-      const res = await app.inject({ method: def.method, url, query, payload, headers: allHeaders })
+      const search = query && Object.fromEntries(Object.entries(query).map(([k, v]) => [k, String(v)]))
+      const res = await app.inject({ method: def.method, url, query: search, payload, headers: allHeaders })
       return res.json() as Reply
     },
     encrypt: (text) =>
