@@ -182,3 +182,38 @@ describe('custom bar', () => {
     expect(nav.go).toHaveBeenLastCalledWith('/pages/index/search')
   })
 })
+
+describe('float menu button', () => {
+  const withFloatMenu = (show: number) => {
+    useAppStore().template = {
+      ...structuredClone(builtInConfig.data.template!),
+      basic: {
+        floatMenu: {
+          show,
+          mode: 1,
+          isText: 1,
+          list: [{ src: '', url: '/pages/user/help/index', title: '帮助' }],
+        },
+      },
+    }
+  }
+
+  it.each([
+    [0, true, false],
+    [1, false, false],
+    [1, true, true],
+  ])('template show %i with the option %s: drawn %s', (show, option, drawn) => {
+    withFloatMenu(show)
+    const frame = mount(PageFrame, { props: { showFloatButton: option } })
+    expect(frame.find('[data-test="float-menu"]').exists()).toBe(drawn)
+  })
+
+  it('unfolds its entries and leads to the one tapped', async () => {
+    withFloatMenu(1)
+    const frame = mount(PageFrame, { props: { showFloatButton: true } })
+    await frame.find('.float-menu__toggle').trigger('click')
+    await frame.find('.float-menu__entry').trigger('click')
+    expect(nav.go).toHaveBeenCalledWith('/pages/user/help/index')
+    expect(frame.find('.float-menu__entry').exists()).toBe(false)
+  })
+})
