@@ -1,6 +1,6 @@
 // Province–city–district choice over the tree that `area` of `data` returns.
 import type { AreaNode } from '@/core/api/data'
-import { getStorage } from '@/core/store/storage'
+import { getStorage, StorageKey } from '@/core/store/storage'
 
 export type RegionId = AreaNode['id']
 export type RegionPreset = (RegionId | '' | null | undefined)[]
@@ -26,7 +26,7 @@ export function regionTree(value: unknown): AreaNode[] {
 }
 
 export function storedRegionTree(): AreaNode[] {
-  return regionTree(getStorage('areaData'))
+  return regionTree(getStorage(StorageKey.areaData))
 }
 
 function find(nodes: AreaNode[], id: RegionPreset[number]): AreaNode | undefined {

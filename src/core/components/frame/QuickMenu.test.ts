@@ -6,7 +6,10 @@ import { useModalStore } from '@/core/store/modal'
 import QuickMenu from './QuickMenu.vue'
 
 const nav = vi.hoisted(() => ({ go: vi.fn() }))
-vi.mock('@/core/router', () => ({ router: { go: nav.go } }))
+vi.mock('@/core/router', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('@/core/router')>()),
+  router: { go: nav.go },
+}))
 
 let modal: ReturnType<typeof useModalStore>
 let events: string[]

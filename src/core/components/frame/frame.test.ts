@@ -11,7 +11,8 @@ import PageFrame from '../PageFrame.vue'
 import AppTabBar from './AppTabBar.vue'
 
 const nav = vi.hoisted(() => ({ go: vi.fn(), back: vi.fn(), canGoBack: false }))
-vi.mock('@/core/router', () => ({
+vi.mock('@/core/router', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('@/core/router')>()),
   router: { go: nav.go, back: nav.back },
   usePage: () => ({
     get canGoBack() {
