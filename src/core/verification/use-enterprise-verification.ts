@@ -1,0 +1,52 @@
+// The enterprise verification screen's state: company name, licence picture, agreement, submission.
+import { ref } from 'vue'
+import { router } from '@/core/router'
+import { feedback } from '@/core/ui/feedback'
+import {
+  emptyEnterpriseForm,
+  enterpriseErrors,
+  enterpriseRecord,
+  submitEnterprise,
+  type EnterpriseErrors,
+} from './enterprise'
+import { INCOMPLETE_TEXT } from './identity'
+import { storedMemberId } from './member'
+import { pickAndUploadPicture } from './picture-upload'
+
+export const BACK_AFTER_FILING_MS = 1500
+
+export function useEnterpriseVerification() {
+  const form = ref(emptyEnterpriseForm())
+  const errors = ref<EnterpriseErrors>({})
+  const submitting = ref(false)
+
+  async function pickLicense(): Promise<void> {
+    const address = await pickAndUploadPicture()
+    if (address) form.value.license = address
+  }
+
+  async function submit(): Promise<void> {
+    if (submitting.value) return
+    errors.value = enterpriseErrors(form.value)
+    if (Object.keys(errors.value).length) {
+      feedback.toast(INCOMPLETE_TEXT)
+      return
+    }
+    submitting.value = true
+    feedback.showLoading('提交中...')
+    try {
+      const outcome = await submitEnterprise(enterpriseRecord(form.value, storedMemberId() ?? ''))
+      feedback.hideLoading()
+      if (outcome.ok) {
+        feedback.toast('提交成功', { icon: 'success' })
+        setTimeout(() => router.back(), BACK_AFTER_FILING_MS)
+      } else {
+        feedback.toast(outcome.message)
+      }
+    } finally {
+      submitting.value = false
+    }
+  }
+
+  return { form, errors, submitting, pickLicense, submit }
+}

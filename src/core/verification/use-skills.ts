@@ -1,0 +1,96 @@
+// The skills screen's state: the groups with the record's selection, the search, the open group's
+// popup and the success popup after a save.
+import { computed, reactive, ref } from 'vue'
+import { user as userApi } from '@/core/api/user'
+import { memberMaster } from '@/core/api/member-master'
+import { onLoad, onUnload } from '@/core/router'
+import { storedMemberId } from './member'
+import {
+  commitGroup,
+  matchingGroups,
+  selectedCount,
+  skillGroupsFrom,
+  skillPayload,
+  toggleAll,
+  toggleEntry,
+  type SkillEntry,
+  type SkillGroup,
+} from './skills'
+
+export const SUCCESS_POPUP_MS = 2000
+
+export function useSkills() {
+  const groups = ref<SkillGroup[]>([])
+  const search = ref('')
+  const shownGroups = computed(() => matchingGroups(groups.value, search.value))
+  const popup = reactive({ show: false, group: undefined as SkillGroup | undefined, count: 0 })
+  const success = ref(false)
+  const saving = ref(false)
+  let successTimer: ReturnType<typeof setTimeout> | undefined
+
+  async function load(): Promise<void> {
+    let tree: unknown
+    try {
+      const reply = await userApi.allCategories()
+      if (!reply) return
+      tree = reply.data
+      groups.value = skillGroupsFrom(tree)
+    } catch {
+      return
+    }
+    const memberId = storedMemberId()
+    if (memberId === undefined) return
+    try {
+      const reply = await memberMaster.info(memberId)
+      if (reply && reply.data) groups.value = skillGroupsFrom(tree, reply.data.skill)
+    } catch {
+      // shown by the request layer; nothing is selected
+    }
+  }
+
+  function open(group: SkillGroup): void {
+    popup.group = group
+    // The header counts what the entries show, also after an earlier close without saving.
+    popup.count = selectedCount(group.children)
+    popup.show = true
+  }
+
+  function close(): void {
+    popup.show = false
+  }
+
+  function toggle(entry: SkillEntry): void {
+    if (popup.group) popup.count = toggleEntry(popup.group.children, entry)
+  }
+
+  function selectAll(): void {
+    if (popup.group) popup.count = toggleAll(popup.group.children)
+  }
+
+  async function save(): Promise<void> {
+    const group = popup.group
+    if (!group || saving.value) return
+    commitGroup(group)
+    saving.value = true
+    try {
+      const reply = await userApi.memberMasterUpdate({
+        skill: skillPayload(groups.value),
+        memberId: storedMemberId() ?? '',
+      })
+      if (!reply || !(Number(reply.data) > 0)) return
+      popup.show = false
+      success.value = true
+      clearTimeout(successTimer)
+      successTimer = setTimeout(() => (success.value = false), SUCCESS_POPUP_MS)
+    } catch {
+      // shown by the request layer; the popup stays open
+    } finally {
+      saving.value = false
+    }
+  }
+
+  onLoad(() => void load())
+  onUnload(() => clearTimeout(successTimer))
+
+  return { groups, search, shownGroups, popup, success, saving, open, close, toggle, selectAll, save }
+}
