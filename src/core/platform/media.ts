@@ -1,6 +1,4 @@
 // Picking pictures and videos from the album or the camera, and the picture viewer.
-import { showImagePreview } from 'vant'
-import 'vant/es/image-preview/style'
 import { PlatformError } from './errors'
 import { compressImage } from './compress-image'
 import { pickFiles, type MediaSource, type PickRequest } from './pick-files'
@@ -107,7 +105,10 @@ export function createBrowserMedia(deps: BrowserMediaDeps = {}): MediaService {
     },
     previewImages(urls, current = 0) {
       if (!urls.length) return
-      showImagePreview({ images: urls, startPosition: startIndex(urls, current), closeable: true })
+      // The viewer loads on first use so it stays out of the start-up bundle.
+      void loadImagePreview().then((show) =>
+        show({ images: urls, startPosition: startIndex(urls, current), closeable: true }),
+      )
     },
   }
 }
@@ -157,4 +158,12 @@ export function createFakeMedia(init: Partial<Pick<FakeMedia, 'images' | 'video'
     },
   }
   return fake
+}
+
+async function loadImagePreview() {
+  const [{ showImagePreview }] = await Promise.all([
+    import('vant/es/image-preview'),
+    import('vant/es/image-preview/style'),
+  ])
+  return showImagePreview
 }

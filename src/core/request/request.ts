@@ -1,5 +1,5 @@
 // The one request function over axios, with the reply policy every operation shares.
-import axios, { type AxiosInstance, type AxiosResponse } from 'axios'
+import type { AxiosInstance, AxiosResponse } from 'axios'
 import type { HttpMethod, RequestFlags } from '@/core/api/operations'
 import { TOKEN_PATHS } from '@/core/api/operations'
 import type { ApiResponse, ApiResult } from '@/core/api/types'
@@ -119,15 +119,18 @@ function openLoginOnce(): void {
   if (hooks.currentPath() !== LOGIN_ROUTE) hooks.openLogin()
 }
 
-let transport: AxiosInstance = createTransport()
+// axios loads with the first request rather than with the app shell, which keeps it out of the
+// bundle that has to arrive before the first screen can draw.
+let transport: Promise<AxiosInstance> | undefined
 
-export function createTransport(): AxiosInstance {
+export async function createTransport(): Promise<AxiosInstance> {
+  const { default: axios } = await import('axios')
   return axios.create({ timeout: REQUEST_TIMEOUT_MS, validateStatus: () => true })
 }
 
 /** Tests replace the transport with one whose adapter answers without a network. */
 export function setTransport(next: AxiosInstance): void {
-  transport = next
+  transport = Promise.resolve(next)
 }
 
 function isSuccessStatus(response: AxiosResponse): boolean {
@@ -151,7 +154,8 @@ export async function request<T = unknown>(desc: RequestDescription): Promise<Ap
   beginLoading(flags)
   let response: AxiosResponse
   try {
-    response = await transport.request({
+    const client = await (transport ??= createTransport())
+    response = await client.request({
       baseURL: settings.apiBaseUrl,
       url: desc.url,
       method,

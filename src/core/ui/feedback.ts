@@ -1,9 +1,6 @@
 // Toasts, the loading indicator and dialogs. Everything else calls these, so tests can swap them out
-// with setFeedback() and the request layer stays free of widget code.
-import { showToast, showLoadingToast, closeToast, showDialog, showConfirmDialog } from 'vant'
-import 'vant/es/toast/style'
-import 'vant/es/dialog/style'
-
+// with setFeedback() and the request layer stays free of widget code. The widgets load on first use,
+// which keeps them (and the icon font they bring) out of the start-up bundle.
 export interface ConfirmOptions {
   title?: string
   content: string
@@ -15,8 +12,8 @@ export interface ConfirmOptions {
 export interface ToastOptions {
   blockTouches?: boolean
   duration?: number
-  /** A success tick above the text. */
-  icon?: 'success'
+  /** "success" or "fail" draw the widget's own marks; other names are icon names or addresses. */
+  icon?: string
 }
 
 export interface Feedback {
@@ -27,22 +24,43 @@ export interface Feedback {
   confirm(options: ConfirmOptions): Promise<boolean>
 }
 
+let toastModule: Promise<typeof import('vant/es/toast')> | undefined
+const loadToast = () =>
+  (toastModule ??= Promise.all([import('vant/es/toast'), import('vant/es/toast/style')]).then(([m]) => m))
+
+let dialogModule: Promise<typeof import('vant/es/dialog')> | undefined
+const loadDialog = () =>
+  (dialogModule ??= Promise.all([import('vant/es/dialog'), import('vant/es/dialog/style')]).then(([m]) => m))
+
+// A hide asked for before the loading toast module arrived must still win over the show.
+let loadingWanted = false
+
 const vantFeedback: Feedback = {
   toast(text, options = {}) {
     if (!text) return
-    showToast({
-      message: text,
-      forbidClick: options.blockTouches ?? false,
-      duration: options.duration ?? 2000,
-    })
+    const { icon } = options
+    const marked = icon === 'success' || icon === 'fail'
+    void loadToast().then(({ showToast }) =>
+      showToast({
+        message: text,
+        forbidClick: options.blockTouches ?? false,
+        duration: options.duration ?? 2000,
+        ...(marked ? { type: icon } : icon ? { icon } : {}),
+      }),
+    )
   },
   showLoading(text) {
-    showLoadingToast({ message: text, forbidClick: true, duration: 0 })
+    loadingWanted = true
+    void loadToast().then(({ showLoadingToast }) => {
+      if (loadingWanted) showLoadingToast({ message: text, forbidClick: true, duration: 0 })
+    })
   },
   hideLoading() {
-    closeToast()
+    loadingWanted = false
+    void loadToast().then(({ closeToast }) => closeToast())
   },
   async confirm({ title = '提示', content, confirmText = '确定', cancelText = '取消', showCancel = true }) {
+    const { showDialog, showConfirmDialog } = await loadDialog()
     const open = showCancel ? showConfirmDialog : showDialog
     try {
       await open({ title, message: content, confirmButtonText: confirmText, cancelButtonText: cancelText })
