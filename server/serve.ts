@@ -47,7 +47,11 @@ export interface RunningServer {
   close(): Promise<void>
 }
 
-export async function startServer(settings: ServerSettings): Promise<RunningServer> {
+/** Listens; Ctrl-C (SIGINT) or SIGTERM closes the server and its database, then exits. */
+export async function startServer(
+  settings: ServerSettings,
+  hooks: { onStopped?: () => void } = {},
+): Promise<RunningServer> {
   const app = await buildApp({
     dataDir: settings.dataDir,
     devRoutes: settings.devRoutes,
@@ -65,7 +69,10 @@ export async function startServer(settings: ServerSettings): Promise<RunningServ
   const close = () => (closing ??= app.close().then(() => undefined))
   const onSignal = () => {
     close().then(
-      () => process.exit(0),
+      () => {
+        hooks.onStopped?.()
+        process.exit(0)
+      },
       (error) => {
         console.error(error)
         process.exit(1)
