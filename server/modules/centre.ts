@@ -76,7 +76,8 @@ const PICTURE_ADDRESS = /^(\/(?!\/)|https?:\/\/)/
 
 /** The background of the centre and the order card's icons, as the built-in template names them. */
 const TEMPLATE_PICTURES: [string, Rgb, Rgb][] = [
-  ['icons/b530150a466c8cda0a4cd5b29e2c8d11.png', [255, 186, 120], [255, 214, 170]],
+  // One plain warm colour: drawn at full width behind the top of the centre.
+  ['icons/b530150a466c8cda0a4cd5b29e2c8d11.png', [255, 196, 140], [255, 196, 140]],
   ['icons/no_pay.png', [255, 122, 12], [255, 226, 200]],
   ['icons/no_comment.png', [255, 150, 40], [255, 226, 200]],
   ['icons/no_take.png', [255, 170, 60], [255, 226, 200]],

@@ -299,14 +299,15 @@ describe('pull-down refresh', () => {
     expect(profileCalls()).toBe(1)
 
     page.lifecycle.emit('pullDownRefresh')
+    await vi.advanceTimersByTimeAsync(799)
     expect(profileCalls()).toBe(1)
-    vi.advanceTimersByTime(799)
     expect(stop).not.toHaveBeenCalled()
-    vi.advanceTimersByTime(1)
+    await vi.advanceTimersByTimeAsync(1)
     expect(stop).toHaveBeenCalledTimes(1)
 
-    vi.advanceTimersByTime(4200)
+    await vi.advanceTimersByTimeAsync(4200)
     page.lifecycle.emit('pullDownRefresh')
+    await vi.advanceTimersByTimeAsync(0)
     expect(profileCalls()).toBe(2)
     expect(api.calls(ops.user.getOrderCount)).toHaveLength(1)
   })

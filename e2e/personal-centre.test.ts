@@ -1,0 +1,158 @@
+// The personal centre on a phone: a technician opens "我的", edits his nickname and avatar, and binds
+// another member's invitation code by scanning it. The camera is faked in the page: getUserMedia
+// hands out a canvas stream and the browser's barcode detector reads the text the test sets.
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
+import { placeholderPng } from '../server/lib/png'
+
+const DEMO_MOBILE = '13800000000'
+
+// The order hall, where a sign-in lands, asks for the position; granting it keeps its dialog away.
+test.use({ permissions: ['geolocation'], geolocation: { latitude: 39.9087, longitude: 116.3975 } })
+
+/** A number no seed and no other road uses (the sign-in roads take 17…). */
+function freshMobile(): string {
+  const tail =
+    String(Date.now() % 1e6).padStart(6, '0') + String(Math.floor(Math.random() * 1000)).padStart(3, '0')
+  return `15${tail}`
+}
+
+declare global {
+  interface Window {
+    __e2eScanText?: string
+  }
+}
+
+async function fakeCamera(page: Page) {
+  await page.addInitScript(() => {
+    class FakeDetector {
+      static async getSupportedFormats() {
+        return ['qr_code']
+      }
+      async detect() {
+        const text = window.__e2eScanText
+        return text ? [{ rawValue: text }] : []
+      }
+    }
+    Object.defineProperty(window, 'BarcodeDetector', { value: FakeDetector, configurable: true })
+    const devices = navigator.mediaDevices ?? ({} as MediaDevices)
+    devices.getUserMedia = async () => {
+      const canvas = document.createElement('canvas')
+      canvas.width = 64
+      canvas.height = 64
+      canvas.getContext('2d')!.fillRect(0, 0, 64, 64)
+      return canvas.captureStream()
+    }
+    if (!navigator.mediaDevices) Object.defineProperty(navigator, 'mediaDevices', { value: devices })
+  })
+}
+
+async function lastCode(request: APIRequestContext, mobile: string): Promise<string> {
+  let code = ''
+  await expect
+    .poll(async () => {
+      const reply = await request.get(`/dev/sms?mobile=${mobile}`)
+      if (reply.ok()) code = (await reply.json()).code
+      return code
+    })
+    .not.toBe('')
+  return code
+}
+
+const screen = (page: Page) => page.locator('[data-active="true"]')
+const toast = (page: Page, text: string) => page.locator('.van-toast').filter({ hasText: text })
+
+async function signIn(page: Page, request: APIRequestContext, mobile: string) {
+  await page.goto('/#/pages/index/login')
+  const form = screen(page).getByTestId('sms-form')
+  await form.getByPlaceholder('请输入账号').fill(mobile)
+  await form.getByTestId('code-button').click()
+  await form.getByPlaceholder('请输入验证码').fill(await lastCode(request, mobile))
+  await form.getByTestId('agreement-tick').click()
+  await form.getByTestId('sms-submit').click()
+  await expect(toast(page, '登录成功')).toBeVisible()
+}
+
+/** Applies as a technician through the server and has the back office approve him. */
+async function becomeTechnician(page: Page, request: APIRequestContext, mobile: string) {
+  const token = JSON.parse((await page.evaluate(() => localStorage.getItem('token'))) ?? '""') as string
+  const headers = { Authorization: token }
+  const profile = await (await request.get('/api/h5/member/info', { headers })).json()
+  const saved = await request.post('/api/h5/memberMaster/save', {
+    headers,
+    data: {
+      memberId: profile.data.id,
+      name: '赵师傅',
+      phone: mobile,
+      categoryId: 101,
+      identity: '110105199001011234',
+      skill: '空调维修十年',
+      status: 0,
+    },
+  })
+  expect((await saved.json()).code).toBe(200)
+  expect((await request.post('/dev/masters/approve', { data: { mobile } })).ok()).toBe(true)
+}
+
+async function inviterCode(request: APIRequestContext, mobile: string): Promise<string> {
+  return (await (await request.get(`/dev/invitations?mobile=${mobile}`)).json()).masterCode
+}
+
+test('a technician edits his profile and binds an invitation code from the personal centre', async ({
+  page,
+  request,
+}) => {
+  const mobile = freshMobile()
+  await fakeCamera(page)
+  await signIn(page, request, mobile)
+  await becomeTechnician(page, request, mobile)
+
+  await page.evaluate(() => window.__kelvraRouter!.go('/pages/index/user'))
+  const centre = screen(page)
+  await expect(centre.getByText('今日统计')).toBeVisible()
+  await expect(centre.getByTestId('user-nickname')).toHaveText(`师傅${mobile.slice(-4)}`)
+  await expect(centre.getByTestId('entry-cert')).toContainText('已认证')
+  await expect(centre.getByTestId('stat-收益金额')).toContainText('¥0')
+
+  // The profile: a new nickname and a picture of his own.
+  await centre.getByTestId('entry-个人信息').click()
+  const profile = screen(page)
+  await expect(profile.getByTestId('row-phone')).toContainText(mobile)
+  const chooser = page.waitForEvent('filechooser')
+  await profile.getByTestId('row-avatar').click()
+  await (
+    await chooser
+  ).setFiles({
+    name: 'me.png',
+    mimeType: 'image/png',
+    buffer: placeholderPng(48, [40, 120, 200], [250, 250, 250]),
+  })
+  await expect(profile.getByTestId('info-avatar')).toHaveAttribute(
+    'src',
+    /\/files\/upload\/[0-9a-f]+\.(png|jpg)$/,
+  )
+  const uploaded = await profile.getByTestId('info-avatar').getAttribute('src')
+  await profile.getByTestId('info-nickname').locator('input').fill('赵大师傅')
+  await profile.getByTestId('info-save').click()
+  await expect(toast(page, '提交成功')).toBeVisible()
+
+  await expect(screen(page)).toHaveAttribute('data-path', '/pages/index/user')
+  await expect(centre.getByTestId('user-nickname')).toHaveText('赵大师傅')
+  await expect(centre.getByTestId('user-avatar')).toHaveAttribute('src', uploaded!)
+  expect(await (await request.get(uploaded!)).body()).toBeTruthy()
+
+  // The invitation: scanning the demo technician's code binds him, a second scan is refused.
+  const code = await inviterCode(request, DEMO_MOBILE)
+  await page.evaluate((text) => (window.__e2eScanText = text), code)
+  await centre.getByTestId('entry-扫码识别').click()
+  await expect(toast(page, '绑定成功')).toBeVisible()
+  const bound = await (await request.get(`/dev/invitations?mobile=${mobile}`)).json()
+  expect(bound.invitedBy).toEqual({ mobile: DEMO_MOBILE, masterCode: code })
+
+  await centre.getByTestId('entry-扫码识别').click()
+  await expect(toast(page, '您已绑定过邀请码，不能重复绑定')).toBeVisible()
+
+  // Scanning his own code is refused with the server's message.
+  await page.evaluate((text) => (window.__e2eScanText = text), await inviterCode(request, mobile))
+  await centre.getByTestId('entry-扫码识别').click()
+  await expect(toast(page, '不能绑定自己的邀请码')).toBeVisible()
+})
