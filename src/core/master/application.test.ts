@@ -3,6 +3,7 @@ import {
   applicationFormFrom,
   applicationRefusal,
   categoryName,
+  categoryPath,
   categoryOptions,
   type ApplicationForm,
 } from './application'
@@ -70,12 +71,13 @@ describe('categoryOptions', () => {
   })
 
   it.each([
-    [12, '冰箱'],
-    ['11', '空调'],
-    [1, ''],
-    ['', ''],
-  ])('names category %o as %o', (id, name) => {
+    [12, '冰箱', [1, 12]],
+    ['11', '空调', [1, 11]],
+    [1, '', []],
+    ['', '', []],
+  ])('names category %o as %o, picked at %o', (id, name, path) => {
     expect(categoryName(categoryOptions(tree), id)).toBe(name)
+    expect(categoryPath(categoryOptions(tree), id)).toEqual(path)
   })
 })
 

@@ -31,6 +31,13 @@ export function categoryName(options: CategoryOption[], categoryId: unknown): st
   return ''
 }
 
+/** The picker's selected values for a category id: its top-level entry and itself. */
+export function categoryPath(options: CategoryOption[], categoryId: unknown): number[] {
+  const top = options.find((t) => t.children.some((c) => String(c.value) === String(categoryId)))
+  const child = top?.children.find((c) => String(c.value) === String(categoryId))
+  return top && child ? [top.value, child.value] : []
+}
+
 export const APPLICATION_FIELDS = [
   'memberId',
   'name',
