@@ -2,6 +2,7 @@
 // another member's invitation code by scanning it. The camera is faked in the page: getUserMedia
 // hands out a canvas stream and the browser's barcode detector reads the text the test sets.
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
+import { API_BASE_PATH, operations } from '../src/core/api/operations'
 import { placeholderPng } from '../server/lib/png'
 
 const DEMO_MOBILE = '13800000000'
@@ -76,8 +77,8 @@ async function signIn(page: Page, request: APIRequestContext, mobile: string) {
 async function becomeTechnician(page: Page, request: APIRequestContext, mobile: string) {
   const token = JSON.parse((await page.evaluate(() => localStorage.getItem('token'))) ?? '""') as string
   const headers = { Authorization: token }
-  const profile = await (await request.get('/api/h5/member/info', { headers })).json()
-  const saved = await request.post('/api/h5/memberMaster/save', {
+  const profile = await (await request.get(API_BASE_PATH + operations.user.profile.path, { headers })).json()
+  const saved = await request.post(API_BASE_PATH + operations.memberMaster.seve.path, {
     headers,
     data: {
       memberId: profile.data.id,
