@@ -71,10 +71,10 @@ describe('invitation code', () => {
   })
 
   it.each([
-    ['his own code', () => demo.masterCode, TEXT.ownCode],
-    ['an unknown code', () => 'ZZZZZZZZ', TEXT.unknownCode],
-    ['an empty code', () => '', TEXT.codeRequired],
-    ['the code of someone he invited', () => second.masterCode, TEXT.invitedByYou],
+    ['his own code', (): string => demo.masterCode, TEXT.ownCode],
+    ['an unknown code', (): string => 'ZZZZZZZZ', TEXT.unknownCode],
+    ['an empty code', (): string => '', TEXT.codeRequired],
+    ['the code of someone he invited', (): string => second.masterCode, TEXT.invitedByYou],
   ])('refuses %s', async (_case, code, msg) => {
     await bind(second, demo.masterCode)
     const reply = await bind(demo, code())
