@@ -6,6 +6,7 @@ import { operations } from '@/core/api/operations'
 import type { OrderRecord } from '@/core/api/order'
 import { PAGE_CONTEXT, createStandalonePage, router, type PageContext } from '@/core/router'
 import { useUserStore } from '@/core/store/user'
+import { setStorage } from '@/core/store/storage'
 import { setFeedback } from '@/core/ui/feedback'
 import { FAIL_TRANSFER, fakeApi, type FakeApi } from '@/core/auth/test-support'
 import OrdersTab from './order.vue'
@@ -36,6 +37,7 @@ beforeEach(() => {
   localStorage.clear()
   setActivePinia(createPinia())
   useUserStore().userInfo = { ...useUserStore().userInfo, id: 7, name: '张师傅' }
+  setStorage('token', 'tok')
   api = fakeApi()
   toasts = []
   confirmAnswer = true
@@ -86,6 +88,12 @@ describe('orders tab', () => {
     expect(api.calls(ops.quotationCount)[0]!.params).toEqual({ deliverySn: 7 })
     await w.find('[data-test="counter-4"]').trigger('click')
     expect(router.go).toHaveBeenCalledWith('/pages/index/search', { text: '已结算', status: 4 })
+  })
+
+  it('asks nothing of a visitor', async () => {
+    localStorage.removeItem('token')
+    await show(OrdersTab, '/pages/index/order')
+    expect(api.sent).toHaveLength(0)
   })
 
   it('keeps the numbers when a count fails', async () => {
