@@ -274,8 +274,10 @@ describe('logged out', () => {
     expect(useModalStore().auth).toBe('accountLogin')
   })
 
-  it('asks the server nothing about a member', async () => {
-    await openCentre()
+  it('asks the server nothing about a member and shows no stale profile', async () => {
+    setStorage('userInfo', MEMBER)
+    const w = await openCentre()
+    expect(w.find('[data-test="user-nickname"]').text()).toBe('请先登录')
     expect(api.calls(ops.user.getOrderCount)).toEqual([])
     expect(api.calls(ops.memberMaster.info)).toEqual([])
   })

@@ -80,7 +80,10 @@ export function useUserCentre() {
   }
 
   function show(): void {
-    userInfo.value = getStorage<Partial<MemberProfile>>(StorageKey.userInfo, isRecord) ?? {}
+    // A stored profile outlives a lost login (a 401 keeps the key); logged out it is nobody's.
+    userInfo.value = user.isLogin
+      ? (getStorage<Partial<MemberProfile>>(StorageKey.userInfo, isRecord) ?? {})
+      : {}
     user.updateUserData()
     const id = memberId()
     // Logged out there is nobody to count for; asking would answer 401 and open the login screen.
