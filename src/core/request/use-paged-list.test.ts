@@ -62,6 +62,18 @@ describe('paged list', () => {
     expect(list.pager.records).toHaveLength(1)
   })
 
+  it('asks the failed page again on the next reach of the bottom, also while it reads "loading"', async () => {
+    const pages: Record<number, ReturnType<typeof page> | false> = { 0: page([1], 3), 1: false }
+    const server = serve(pages)
+    const list = usePagedList(server.fetch, { size: 5, failureStatus: 'loading' })
+    await list.refresh()
+    await list.loadMore()
+    pages[1] = page([2], 3)
+    await list.loadMore()
+    expect(server.asked.map((r) => r.page)).toEqual([0, 1, 1])
+    expect(list.pager.records).toHaveLength(2)
+  })
+
   it('drops the reply of a page that a refresh overtook', async () => {
     let release: (v: unknown) => void = () => {}
     const slow = new Promise((r) => (release = r))

@@ -83,11 +83,14 @@ export function usePagedList<T>(fetchPage: PageFetcher<T>, options: PagedListOpt
   const status = ref<LoadStatus>('')
   // A refresh that starts while a page is loading makes that page's reply stale.
   let generation = 0
+  // Whether a page request is open; the status alone cannot tell once a failure left it "loading".
+  let inFlight = false
 
   async function load(screenPage: number): Promise<void> {
     const mine = ++generation
     const previous = status.value
     status.value = 'loading'
+    inFlight = true
     let slice: PageSlice<T> | false
     try {
       slice = await fetchPage({ page: options.oneBased ? screenPage : screenPage - 1, size: pager.size })
@@ -95,6 +98,7 @@ export function usePagedList<T>(fetchPage: PageFetcher<T>, options: PagedListOpt
       slice = false
     }
     if (mine !== generation) return
+    inFlight = false
     if (!slice) {
       if (options.failureStatus === 'noMore') status.value = 'noMore'
       else if (options.failureStatus !== 'loading') status.value = previous === 'loading' ? 'more' : previous
@@ -123,11 +127,12 @@ export function usePagedList<T>(fetchPage: PageFetcher<T>, options: PagedListOpt
     status,
     refresh: () => load(1),
     async loadMore() {
-      if (status.value === 'noMore' || status.value === 'loading') return
+      if (status.value === 'noMore' || inFlight) return
       await load(status.value === '' ? 1 : pager.page + 1)
     },
     reset() {
       generation++
+      inFlight = false
       pager.records = []
       pager.page = 1
       pager.total = 0
