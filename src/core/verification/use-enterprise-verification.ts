@@ -1,5 +1,5 @@
 // The enterprise verification screen's state: company name, licence picture, agreement, submission.
-import { ref } from 'vue'
+import { ref, watch } from 'vue'
 import { router } from '@/core/router'
 import { feedback } from '@/core/ui/feedback'
 import {
@@ -19,6 +19,14 @@ export function useEnterpriseVerification() {
   const form = ref(emptyEnterpriseForm())
   const errors = ref<EnterpriseErrors>({})
   const submitting = ref(false)
+
+  // A field's message goes once he edits that field.
+  for (const field of ['companyName', 'license', 'agreed'] as const) {
+    watch(
+      () => form.value[field],
+      () => delete errors.value[field],
+    )
+  }
 
   async function pickLicense(): Promise<void> {
     const address = await pickAndUploadPicture()

@@ -1,6 +1,6 @@
 // The identity verification screen's state: the service options, the form filled from the record,
 // the pictures, the checks and the submission.
-import { ref } from 'vue'
+import { ref, watch } from 'vue'
 import { category, memberMaster } from '@/core/api/member-master'
 import { categoryOptions, type CategoryOption } from '@/core/master/application'
 import { onLoad, router } from '@/core/router'
@@ -41,6 +41,19 @@ export function useIdentityVerification() {
     } catch {
       // shown by the request layer; the form stays as it was
     }
+  }
+
+  // A field's message goes once he edits that field; the others wait for the next submit.
+  const fieldOf = {
+    name: () => form.value.name,
+    phone: () => form.value.phone,
+    idCard: () => form.value.idCard,
+    idCardPhotos: () => [form.value.idCardFront, form.value.idCardBack],
+    serviceType: () => form.value.serviceType,
+    agreed: () => form.value.agreed,
+  } as const
+  for (const [field, read] of Object.entries(fieldOf)) {
+    watch(read, () => delete errors.value[field as keyof IdentityErrors])
   }
 
   function chooseService(value: number | string, text: string): void {

@@ -98,6 +98,15 @@ describe('submitting', () => {
     expect(w.find('[data-test="error-photos"]').text()).toBe('请上传身份证正反面照片')
   })
 
+  it('editing a field takes its own message away and leaves the others', async () => {
+    h.api.on(ops.memberMaster.info, { code: 200, data: { ...RECORD, name: '', phone: '12800000000' } })
+    const w = await open()
+    await submit(w)
+    await input(w, 'phone').setValue('13900000000')
+    expect(fieldError(w, 'phone').exists()).toBe(false)
+    expect(fieldError(w, 'name').text()).toBe('请输入姓名')
+  })
+
   it('sends the papers back under review and goes back half a second later', async () => {
     vi.useFakeTimers()
     const w = await open()
