@@ -1,10 +1,12 @@
 // Launch: wires the core modules together, then runs the start-up steps without waiting on them.
 import type { Pinia } from 'pinia'
+import { watch } from 'vue'
 import { configureSession } from '@/core/request/request'
 import { configureNavigator, router, pageStack } from '@/core/router'
 import { platform } from '@/core/platform'
 import { api } from '@/core/api'
-import { useAppStore, useModalStore, useUserStore } from '@/core/store'
+import { useAppStore, useModalStore, useSysStore, useUserStore } from '@/core/store'
+import { themeColors } from '@/core/components/frame/themes'
 import { userStoreHooks } from '@/core/store/user'
 import { getStorage, getToken, setStorage, StorageKey } from '@/core/store/storage'
 import { startNewOrderPoller } from '@/core/new-order-poller'
@@ -30,7 +32,34 @@ export function wireCore(pinia: Pinia): void {
     },
   })
   userStoreHooks.getShareInfo = () => platform.share.getShareInfo()
+  followTheme(pinia)
 }
+
+// Vant works out its derived colours (buttons, ticks, dialogs teleported to the body) at the document
+// root, so the theme colour has to be set there, not only on each screen's frame.
+function followTheme(pinia: Pinia): void {
+  const sys = useSysStore(pinia)
+  const root = document.documentElement.style
+  watch(
+    () => themeColors(sys.theme, sys.mode).primary,
+    (primary) => {
+      for (const name of THEMED_VARIABLES) root.setProperty(name, primary)
+    },
+    { immediate: true },
+  )
+}
+
+const THEMED_VARIABLES = [
+  '--van-primary-color',
+  '--van-button-primary-background',
+  '--van-button-primary-border-color',
+  '--van-checkbox-checked-icon-color',
+  '--van-radio-checked-icon-color',
+  '--van-switch-on-background',
+  '--van-dialog-confirm-button-text-color',
+  '--van-picker-confirm-action-color',
+  '--van-tabs-bottom-bar-color',
+]
 
 /** The core start-up step; the error screen runs it again. */
 export function runCoreStartup(): Promise<true> {
