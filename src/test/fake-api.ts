@@ -10,11 +10,12 @@ export interface SentRequest {
   headers: Record<string, unknown>
 }
 
-export type FakeHandler = (request: SentRequest) => unknown
+export type FakeHandler = (request: SentRequest) => unknown | Promise<unknown>
 
 /**
  * Routes are keyed "GET /h5/member/info" (path without base or query). A handler's return value is
- * the reply body; return `FAIL_TRANSFER` to simulate no reply. Unknown routes answer code 404.
+ * the reply body (or a promise of it); return `FAIL_TRANSFER` to simulate no reply. A key ending in
+ * "*" matches every path under it. Unknown routes answer code 404.
  */
 export const FAIL_TRANSFER = Symbol('fail transfer')
 
@@ -39,8 +40,8 @@ export function installFakeApi(routes: Record<string, FakeHandler | unknown>) {
       headers: { ...(config.headers ?? {}) } as Record<string, unknown>,
     }
     sent.push(request)
-    const route = routes[`${method} ${url}`]
-    const body = typeof route === 'function' ? (route as FakeHandler)(request) : route
+    const route = routes[`${method} ${url}`] ?? prefixRoute(method, url)
+    const body = await (typeof route === 'function' ? (route as FakeHandler)(request) : route)
     if (body === FAIL_TRANSFER) throw new Error('transfer failed')
     return {
       data: body === undefined ? { code: 404, msg: `no fake for ${method} ${url}` } : body,
@@ -49,6 +50,13 @@ export function installFakeApi(routes: Record<string, FakeHandler | unknown>) {
       headers: {},
       config,
     }
+  }
+  // "GET /h5/memberMaster/info/*" answers every path under that prefix (ids in the path).
+  const prefixRoute = (method: string, url: string) => {
+    const key = Object.keys(routes).find(
+      (k) => k.endsWith('*') && `${method} ${url}`.startsWith(k.slice(0, -1)),
+    )
+    return key === undefined ? undefined : routes[key]
   }
   setTransport(axios.create({ adapter, validateStatus: () => true }))
   return {
