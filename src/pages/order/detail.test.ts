@@ -7,6 +7,7 @@ import {
   createFakeClipboard,
   createFakeMedia,
   createFakePhone,
+  fakePickedFile,
   resetPlatform,
   setPlatform,
   type FakeApps,
@@ -291,7 +292,7 @@ describe('order detail', () => {
     await w.find('[data-test="add-video"]').trigger('click')
     await flushPromises()
     expect(w.find('[data-test="finish-video"] video').attributes('src')).toBe('http://h/files/upload/4')
-    media.video = { ...media.video, duration: 30 } as typeof media.video
+    media.video = { ...fakePickedFile('second.mp4'), duration: 30 }
     await w.find('[data-test="replace-video"]').trigger('click')
     await flushPromises()
     expect(w.find('[data-test="finish-video"] video').attributes('src')).toBe('http://h/files/upload/5')
