@@ -17,6 +17,7 @@ import { filesModule, UPLOAD_LIMIT_BYTES } from './modules/files'
 import { masterModule } from './modules/master'
 import { centreModule } from './modules/centre'
 import { ordersModule } from './modules/orders'
+import { cartModule } from './modules/cart'
 
 /** The one list of domains, in dependency order (a module's tables may reference earlier ones). */
 export const modules: ServerModule[] = [
@@ -26,6 +27,7 @@ export const modules: ServerModule[] = [
   filesModule,
   ordersModule,
   centreModule,
+  cartModule,
 ]
 
 export interface BuildOptions {
