@@ -2,7 +2,8 @@ import { execSync } from 'node:child_process'
 import { mkdirSync, mkdtempSync } from 'node:fs'
 import { defineConfig, devices } from '@playwright/test'
 
-const PORT = 8181
+// E2E_PORT lets a second run (another checkout, a CI run) use its own server.
+const PORT = Number(process.env.E2E_PORT || 8181)
 const BASE_URL = `http://127.0.0.1:${PORT}/`
 
 // The system's Chromium only: the browser download of the test runner is never used.
