@@ -44,6 +44,7 @@ export function useEnterpriseVerification() {
     feedback.showLoading('提交中...')
     try {
       const outcome = await submitEnterprise(enterpriseRecord(form.value, storedMemberId() ?? ''))
+      // Hidden before the toast: the two share one widget, and closing it later would take the toast.
       feedback.hideLoading()
       if (outcome.ok) {
         feedback.toast('提交成功', { icon: 'success' })
