@@ -42,6 +42,8 @@ describe('approvalOf', () => {
     [{ id: 3, status: '1' }, 'approved'],
     [{ id: 3, status: 0 }, 'pending'],
     [{ id: 3, status: 2 }, 'other'],
+    [{ id: 3, status: null }, 'other'],
+    [{ id: 3 }, 'other'],
   ])('%j is %s', (record, approval) => {
     expect(approvalOf(record as never)).toBe(approval)
   })

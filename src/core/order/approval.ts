@@ -14,8 +14,13 @@ export type Approval = 'approved' | 'pending' | 'none' | 'other' | 'failed'
 
 export function approvalOf(record: MasterRecord | null | undefined): Exclude<Approval, 'failed'> {
   if (!record || record.id === undefined || record.id === null || (record.id as unknown) === '') return 'none'
-  if (Number(record.status) === 1) return 'approved'
-  if (Number(record.status) === 0) return 'pending'
+  // A missing status is no state at all, not 0 ("under review").
+  const status =
+    record.status === null || record.status === undefined || (record.status as unknown) === ''
+      ? NaN
+      : Number(record.status)
+  if (status === 1) return 'approved'
+  if (status === 0) return 'pending'
   return 'other'
 }
 
