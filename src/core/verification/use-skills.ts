@@ -55,10 +55,6 @@ export function useSkills() {
     popup.show = true
   }
 
-  function close(): void {
-    popup.show = false
-  }
-
   function toggle(entry: SkillEntry): void {
     if (popup.group) popup.count = toggleEntry(popup.group.children, entry)
   }
@@ -92,5 +88,5 @@ export function useSkills() {
   onLoad(() => void load())
   onUnload(() => clearTimeout(successTimer))
 
-  return { groups, search, shownGroups, popup, success, saving, open, close, toggle, selectAll, save }
+  return { groups, search, shownGroups, popup, success, saving, open, toggle, selectAll, save }
 }
