@@ -154,6 +154,25 @@ describe('record changes', () => {
     expect((await h.call(memberMaster.info, { token: fresh })).data).toBeNull()
   })
 
+  it('identity papers from a member who never applied start a record under review', async () => {
+    const demo = (
+      await h.call(user.accountLogin, {
+        body: h.encrypt(JSON.stringify({ mobile: DEMO_MOBILE, password: 'kelvra123' })),
+      })
+    ).data.token
+    await h.call(user.logoff, { token: demo })
+    const fresh = await h.loginBySms(DEMO_MOBILE)
+    const papers = { ...application(), memberId: undefined, skill: undefined, id: '', status: 0 }
+    expect((await h.call(memberMaster.update, { token: fresh, body: { ...papers, name: '' } })).msg).toBe(
+      TEXT.nameRequired,
+    )
+    expect((await h.call(memberMaster.update, { token: fresh, body: papers })).code).toBe(200)
+    expect((await h.call(memberMaster.info, { token: fresh })).data).toMatchObject({
+      status: 0,
+      name: '李明',
+    })
+  })
+
   it('memberMasterUpdate replaces the skills with known skill ids', async () => {
     const reply = await h.call(user.memberMasterUpdate, { token, body: { skill: '101,203,101', memberId } })
     expect(reply).toMatchObject({ code: 200, data: 1 })

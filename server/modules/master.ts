@@ -181,7 +181,18 @@ function routes(
     const body = bodyOf(req)
     assertSelf(member, body.memberId)
     const existing = findRecord(db, member.id)
-    if (!existing) return fail(CODE.badRequest, TEXT.noRecord)
+    const submitsPapers = body.status === STATUS.pending || body.status === '0'
+    if (!existing) {
+      // The identity form also reaches members who never applied; their papers start a record
+      // under review. Settings changes alone still need one.
+      if (!submitsPapers) return fail(CODE.badRequest, TEXT.noRecord)
+      const changes = changesOf(db, body)
+      if (changes.category_id === undefined || changes.category_id === null)
+        return fail(CODE.badRequest, TEXT.categoryRequired)
+      if (!changes.name) return fail(CODE.badRequest, TEXT.nameRequired)
+      if (!changes.identity) return fail(CODE.badRequest, TEXT.identityRequired)
+      return ok(recordOf(save(db, member, { ...changes, status: STATUS.pending }, ctx.now())), '保存成功')
+    }
     if (
       body.id !== undefined &&
       body.id !== null &&
@@ -194,8 +205,7 @@ function routes(
     // The whole record travels back with settings changes; only a resubmission or new papers
     // reopen the review, and the client can never approve itself.
     const papersChanged = PAPERS.some((c) => c in changes && changes[c] !== existing[c])
-    if (papersChanged || body.status === STATUS.pending || body.status === '0')
-      changes.status = STATUS.pending
+    if (papersChanged || submitsPapers) changes.status = STATUS.pending
     return ok(recordOf(save(db, member, changes, ctx.now())), '保存成功')
   })
 
