@@ -30,6 +30,7 @@ export default defineConfig({
     environment: 'happy-dom',
     include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'shared/**/*.test.ts', 'scripts/**/*.test.ts'],
     pool: 'threads',
+    setupFiles: ['src/test/setup.ts'],
     // Vant ships CSS side-effect imports that Node cannot load; let Vite transform it.
     server: { deps: { inline: ['vant'] } },
   },
