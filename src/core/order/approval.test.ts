@@ -19,10 +19,7 @@ beforeEach(() => {
   toasts = []
   dialogs = []
   confirmAnswer = true
-  // The request layer shows its loading indicator; the real one would load its widget after teardown.
   restore = setFeedback({
-    showLoading: () => {},
-    hideLoading: () => {},
     toast: (text) => void toasts.push(text),
     confirm: async ({ content }) => {
       dialogs.push(content)
