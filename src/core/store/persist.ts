@@ -1,13 +1,13 @@
 // Persists chosen Pinia stores under their storage keys: restored when the store is created,
 // written back on every change.
 import type { PiniaPluginContext } from 'pinia'
-import { getStorage, isRecord, setStorage } from './storage'
+import { getStorage, isRecord, setStorage, StorageKey } from './storage'
 
 export const PERSISTED_STORES: Record<string, string> = {
-  user: 'user-store',
-  app: 'app-store',
-  sys: 'sys-store',
-  cart: 'cart-store',
+  user: StorageKey.userStore,
+  app: StorageKey.appStore,
+  sys: StorageKey.sysStore,
+  cart: StorageKey.cartStore,
 }
 
 /** Fields that are derived at start-up and must not be taken from the saved copy. */

@@ -21,8 +21,6 @@ export const StorageKey = {
   cartStore: 'cart-store',
 } as const
 
-export type StorageKeyName = (typeof StorageKey)[keyof typeof StorageKey]
-
 type Guard<T> = (value: unknown) => value is T
 
 function backend(): Storage | undefined {
@@ -63,16 +61,12 @@ export function removeStorage(key: string): void {
   backend()?.removeItem(key)
 }
 
-export function clearStorage(): void {
-  backend()?.clear()
-}
-
 export const isString = (v: unknown): v is string => typeof v === 'string'
 export const isRecord = (v: unknown): v is Record<string, unknown> =>
   typeof v === 'object' && v !== null && !Array.isArray(v)
 
 /** The stored login token, or empty text. */
-export const getToken = (): string => getStorage('token', isString) ?? ''
+export const getToken = (): string => getStorage(StorageKey.token, isString) ?? ''
 
 /** A truthy switch as the settings screen stores it (true or 1). */
 export const isSwitchOn = (key: string): boolean => {
