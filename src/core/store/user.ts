@@ -1,5 +1,5 @@
 import { defineStore } from 'pinia'
-import { ref } from 'vue'
+import { computed, ref } from 'vue'
 import { user as userApi, type MemberProfile } from '@/core/api/user'
 import { order as orderApi } from '@/core/api/order'
 import { data as dataApi } from '@/core/api/data'
@@ -61,7 +61,9 @@ export const useUserStore = defineStore('user', () => {
   const agentInfo = ref<Record<string, unknown>>({})
   const companyList = ref<ExpressCompany[]>([])
   // expressCode → expressName
-  const companyMap = ref<Record<string, string>>({})
+  const companyMap = computed(() =>
+    Object.fromEntries(companyList.value.map((c) => [c.expressCode, c.expressName])),
+  )
   // ms of the last profile refresh that was let through
   const lastUpdateTime = ref(0)
   // uuid of the last SMS code sent
@@ -70,9 +72,14 @@ export const useUserStore = defineStore('user', () => {
   async function getInfo(): Promise<MemberProfile | undefined> {
     const reply = await userApi.profile()
     if (!reply || !reply.data) return undefined
-    userInfo.value = reply.data
-    setStorage(StorageKey.userInfo, reply.data)
+    setUserInfo(reply.data)
     return reply.data
+  }
+
+  /** Takes a profile the server returned, kept in the store and under its own storage key. */
+  function setUserInfo(profile: MemberProfile): void {
+    userInfo.value = profile
+    setStorage(StorageKey.userInfo, profile)
   }
 
   async function getNumData(): Promise<void> {
@@ -83,9 +90,7 @@ export const useUserStore = defineStore('user', () => {
   async function getExpressCompanyList(): Promise<void> {
     const reply = await dataApi.getSysConfig('express-set-key')
     if (!reply || reply.data === undefined || reply.data === null) return
-    const list = parseExpressCompanies(reply.data)
-    companyList.value = list
-    companyMap.value = Object.fromEntries(list.map((c) => [c.expressCode, c.expressName]))
+    companyList.value = parseExpressCompanies(reply.data)
   }
 
   async function addShareLog(record: Record<string, unknown>): Promise<void> {
@@ -166,6 +171,7 @@ export const useUserStore = defineStore('user', () => {
     lastUpdateTime,
     smsUUID,
     getInfo,
+    setUserInfo,
     getNumData,
     getExpressCompanyList,
     addShareLog,
