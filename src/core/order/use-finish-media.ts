@@ -2,14 +2,17 @@
 // it is picked. Pictures cannot be removed; a new video replaces the one before.
 import { ref } from 'vue'
 import { platform } from '@/core/platform'
-import { uploadFile } from '@/core/request/upload'
+import { UPLOAD_FAILED, uploadWithFeedback } from '@/core/request/upload'
 import { feedback } from '@/core/ui/feedback'
 
 export const MAX_FINISH_PICTURES = 3
 export const MAX_FINISH_VIDEO_SECONDS = 300
-const UPLOADING = '上传中...'
 
-const reason = (error: unknown) => (error instanceof Error ? error.message : String(error))
+/** A pick that did not happen (closed, refused, a video over the limit) is told as a failed upload. */
+function pickFailed(): void {
+  feedback.hideLoading()
+  feedback.toast(UPLOAD_FAILED)
+}
 
 export function useFinishMedia() {
   const pictures = ref<string[]>([])
@@ -23,26 +26,10 @@ export function useFinishMedia() {
     } catch {
       file = undefined
     }
-    if (!file) {
-      feedback.hideLoading()
-      feedback.toast('上传失败')
-      return
-    }
-    feedback.showLoading(UPLOADING)
-    try {
-      const address = await uploadFile(file)
-      feedback.hideLoading()
-      if (!address) {
-        feedback.toast('上传失败')
-        return
-      }
-      // Two picks racing each other must not make a fourth picture.
-      if (pictures.value.length < MAX_FINISH_PICTURES) pictures.value = [...pictures.value, address]
-      feedback.toast('上传成功', { icon: 'success' })
-    } catch (error) {
-      feedback.hideLoading()
-      feedback.toast(`上传失败：${reason(error)}`)
-    }
+    if (!file) return pickFailed()
+    const address = await uploadWithFeedback(file)
+    // Two picks racing each other must not make a fourth picture.
+    if (address && pictures.value.length < MAX_FINISH_PICTURES) pictures.value = [...pictures.value, address]
   }
 
   async function pickVideo(): Promise<void> {
@@ -54,25 +41,11 @@ export function useFinishMedia() {
       })
       file = picked.file
     } catch {
-      feedback.hideLoading()
-      // A cancel, a refusal and a video over the limit are all a pick that did not happen.
-      feedback.toast('上传失败')
-      return
+      return pickFailed()
     }
-    feedback.showLoading(UPLOADING)
-    try {
-      const address = await uploadFile(file)
-      feedback.hideLoading()
-      if (!address) {
-        feedback.toast('上传失败')
-        return
-      }
-      video.value = address
-      feedback.toast('上传成功', { icon: 'success' })
-    } catch (error) {
-      feedback.hideLoading()
-      feedback.toast(reason(error))
-    }
+    // A refused video names only the server's reason.
+    const address = await uploadWithFeedback(file, (reason) => reason)
+    if (address) video.value = address
   }
 
   return { pictures, video, addPicture, pickVideo }

@@ -1,5 +1,6 @@
-// File upload to the platform: the lenient `upload` (address or false) and the strict `uploadFile`
-// used by screens that judge the reply themselves.
+// File upload to the platform: the lenient `upload` (address or false), the strict `uploadFile`
+// used by screens that judge the reply themselves, and `uploadWithFeedback`, which tells the
+// technician how the strict upload went.
 import { operations } from '@/core/api/operations'
 import { settings } from '@/core/settings'
 import { feedback } from '@/core/ui/feedback'
@@ -10,6 +11,7 @@ export type UploadSource = Blob & { name?: string }
 
 export const UPLOAD_PARSE_ERROR = '解析响应失败'
 export const UPLOAD_REQUEST_ERROR = '上传请求失败'
+export const UPLOAD_FAILED = '上传失败'
 
 type Sender = (form: FormData, token: string) => Promise<{ ok: boolean; text: string }>
 
@@ -67,4 +69,30 @@ export async function uploadFile(file: UploadSource): Promise<string> {
   }
   if (body.code === 200 && typeof body.data === 'string') return body.data
   throw new Error(body.msg || UPLOAD_REQUEST_ERROR)
+}
+
+/**
+ * The strict upload under the loading indicator, its outcome toasted: the address, or undefined once
+ * the failure has been shown (`failureText` words the reason).
+ */
+export async function uploadWithFeedback(
+  file: UploadSource,
+  failureText: (reason: string) => string = (reason) => `${UPLOAD_FAILED}：${reason}`,
+): Promise<string | undefined> {
+  feedback.showLoading('上传中...')
+  let address: string
+  try {
+    address = await uploadFile(file)
+  } catch (error) {
+    feedback.hideLoading()
+    feedback.toast(failureText(error instanceof Error ? error.message : String(error)))
+    return undefined
+  }
+  feedback.hideLoading()
+  if (!address) {
+    feedback.toast(UPLOAD_FAILED)
+    return undefined
+  }
+  feedback.toast('上传成功', { icon: 'success' })
+  return address
 }
