@@ -29,6 +29,8 @@ export const HOME_PATH = '/pages/index/index'
 export const ORDERS_TAB_PATH = '/pages/index/order'
 export const STATUS_LIST_PATH = '/pages/index/search'
 export const TAKEN_GO_HOME_MS = 1500
+export const TAKE_CONFIRM_TEXT = '请确认订单内容后接单'
+const START_CONFIRM_TEXT = '请确认是否开始服务！'
 
 /** Why a typed quote cannot be sent, or empty text. */
 export function quotePriceRefusal(price: string | number | null | undefined): string {
@@ -84,7 +86,7 @@ export async function submitQuote(
 }
 
 export async function takeOrder(orderId: number | string, tech: Technician): Promise<boolean> {
-  if (!(await feedback.confirm({ title: '提示', content: '请确认订单内容后接单' }))) return false
+  if (!(await feedback.confirm({ title: '提示', content: TAKE_CONFIRM_TEXT }))) return false
   let reply: Awaited<ReturnType<typeof orderApi.taking>>
   try {
     reply = await orderApi.taking({
@@ -110,11 +112,17 @@ export async function takeOrder(orderId: number | string, tech: Technician): Pro
   return true
 }
 
-export async function startService(orderId: number | string, tech: Technician): Promise<boolean> {
-  if (!(await feedback.confirm({ title: '提示', content: '请确认是否开始服务！' }))) return false
+/** Starts the service once the technician confirms; the screen decides what follows. */
+export async function confirmStart(orderId: number | string, tech: Technician): Promise<boolean> {
+  if (!(await feedback.confirm({ title: '提示', content: START_CONFIRM_TEXT }))) return false
   const reply = await quietly(orderApi.start({ deliverySn: tech.id, orderId, deliveryCompany: tech.name }))
   if (!reply) return false
   feedback.toast('提交成功')
+  return true
+}
+
+export async function startService(orderId: number | string, tech: Technician): Promise<boolean> {
+  if (!(await confirmStart(orderId, tech))) return false
   router.go(ORDERS_TAB_PATH)
   return true
 }

@@ -19,10 +19,10 @@ import {
   type ServiceTypeChip,
 } from './filters'
 import { positionAsked, requestPosition, storedCoordinates } from './hall-position'
+import { TAKE_CONFIRM_TEXT } from './service-actions'
 
 export const HALL_PAGE_SIZE = 5
 export const DETAIL_PATH = '/pages/order/detail'
-export const TAKE_CONFIRM_TEXT = '请确认订单内容后接单'
 
 /** The query the detail screen is opened with from the hall. */
 export function detailQuery(record: OrderRecord, coords: { lat: string; lon: string }) {
