@@ -1,5 +1,6 @@
 // Texts of the load-more row by the phone's language.
 import type { LoadStatus } from '@/core/request/use-paged-list'
+import { preferredLanguage } from '@/core/platform/facts'
 
 export type RowLanguage = 'zh-CN' | 'zh-TW' | 'en'
 
@@ -18,8 +19,7 @@ export function rowLanguage(tag: string): RowLanguage {
 }
 
 export function phoneLanguage(): RowLanguage {
-  const tag = typeof navigator !== 'undefined' ? navigator.languages?.[0] || navigator.language : ''
-  return rowLanguage(tag || 'zh-CN')
+  return rowLanguage(preferredLanguage() || 'zh-CN')
 }
 
 /** The row's text; a screen's own "more" text wins in every language. */

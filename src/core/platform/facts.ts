@@ -76,3 +76,9 @@ export function isOnline(nav: NetworkNavigator = navigator): boolean {
   if (nav.onLine === false) return false
   return nav.connection?.type !== 'none'
 }
+
+/** The phone's first preferred language tag; '' when the browser names none. */
+export function preferredLanguage(): string {
+  if (typeof navigator === 'undefined') return ''
+  return navigator.languages?.[0] || navigator.language || ''
+}
