@@ -191,6 +191,5 @@ export const builtInConfig: AppConfigRecord = {
   },
 }
 
-export const DEFAULT_NAVBAR_TEXT = 'Kelvra'
 export const ENTRY_PATH = '/pages/index/index'
 export const TAB_PATHS = tabs.map(([, url]) => url)
