@@ -7,13 +7,13 @@ export interface CartLine {
   price: number | string
   quantity: number
   spData?: string
-  // "name：value " for every specification entry, derived from spData
+  // "name：value " for every product option, derived from spData
   spDataValue?: string
   [key: string]: unknown
 }
 
-/** "颜色：白 尺寸：大 " from the JSON text of a specification record; bad text gives ''. */
-export function specText(spData: unknown): string {
+/** "颜色：白 尺寸：大 " from the JSON text of a line's product options; bad text gives ''. */
+export function optionText(spData: unknown): string {
   if (typeof spData !== 'string' || spData === '') return ''
   try {
     const record = JSON.parse(spData) as unknown
@@ -36,7 +36,7 @@ export const useCartStore = defineStore('cart', () => {
     const reply = await cartApi.list()
     // The cart answers with a bare list of lines.
     const lines = Array.isArray(reply) ? (reply as CartLine[]) : []
-    if (lines.length) list.value = lines.map((line) => ({ ...line, spDataValue: specText(line.spData) }))
+    if (lines.length) list.value = lines.map((line) => ({ ...line, spDataValue: optionText(line.spData) }))
   }
 
   function emptyList(): void {

@@ -7,7 +7,7 @@ import { configureSession } from '@/core/request/request'
 import { useUserStore, PROFILE_REFRESH_GAP_MS, parseExpressCompanies } from './user'
 import { useSysStore } from './sys'
 import { useAppStore } from './app'
-import { useCartStore, specText } from './cart'
+import { useCartStore, optionText } from './cart'
 import { useModalStore, SMS_PURPOSES } from './modal'
 import { persistPlugin } from './persist'
 import { getStorage, setStorage } from './storage'
@@ -145,11 +145,11 @@ describe('cart and persistence', () => {
     ['{"颜色":"白","尺寸":"大"}', '颜色：白 尺寸：大 '],
     ['not json', ''],
     [undefined, ''],
-  ])('spec text of %j is %j', (spData, text) => {
-    expect(specText(spData)).toBe(text)
+  ])('option text of %j is %j', (spData, text) => {
+    expect(optionText(spData)).toBe(text)
   })
 
-  it('loads a bare list of cart lines with their spec text', async () => {
+  it('loads a bare list of cart lines with their option text', async () => {
     installFakeApi({ 'GET /h5/cart/list': [{ id: 1, price: 9, quantity: 2, spData: '{"颜色":"白"}' }] })
     const cart = useCartStore()
     await cart.getList()
