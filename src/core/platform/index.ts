@@ -11,7 +11,7 @@ import {
 import type { Capsule, DeviceInfo, OsName } from './facts'
 import { createBrowserPosition, type PositionService } from './position'
 import { createBrowserMedia, type MediaService } from './media'
-import { createBrowserScanner, type ScannerService } from './scanner'
+import type { ScannerService } from './scanner-service'
 import { createBrowserClipboard, type ClipboardService } from './clipboard'
 import { createBrowserPhone, type PhoneService } from './phone'
 import { createBrowserApps, type AppsService } from './apps'
@@ -70,7 +70,7 @@ function createBrowserPlatform(): Platform {
 
     position: createBrowserPosition(),
     media: createBrowserMedia(),
-    scanner: createBrowserScanner(),
+    scanner: { scanCode: () => import('./scanner').then((m) => m.createBrowserScanner().scanCode()) },
     clipboard: createBrowserClipboard(),
     phone: createBrowserPhone(),
     apps: createBrowserApps(os),
@@ -104,7 +104,7 @@ export * from './errors'
 export * from './facts'
 export * from './position'
 export * from './media'
-export * from './scanner'
+export * from './scanner-service'
 export * from './clipboard'
 export * from './phone'
 export * from './apps'

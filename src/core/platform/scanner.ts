@@ -2,12 +2,9 @@
 import { PlatformError } from './errors'
 import { loadFrameDecoder, type FrameDecoder } from './qr-decoder'
 
-export type ScanErrorCode = 'cancel' | 'denied' | 'unavailable'
+import type { ScanErrorCode, ScannerService } from './scanner-service'
 
-export interface ScannerService {
-  /** The code's text; rejects with a PlatformError whose code is one of ScanErrorCode. */
-  scanCode(): Promise<string>
-}
+export type { ScanErrorCode, ScannerService } from './scanner-service'
 
 export interface BrowserScannerDeps {
   mediaDevices?: Pick<MediaDevices, 'getUserMedia'>
@@ -108,23 +105,4 @@ export function createBrowserScanner(deps: BrowserScannerDeps = {}): ScannerServ
       })
     },
   }
-}
-
-export interface FakeScanner extends ScannerService {
-  /** The next scan's text, or the code it rejects with. */
-  result: string | { code: ScanErrorCode }
-  calls: number
-}
-
-export function createFakeScanner(result: FakeScanner['result'] = ''): FakeScanner {
-  const fake: FakeScanner = {
-    result,
-    calls: 0,
-    async scanCode() {
-      fake.calls++
-      if (typeof fake.result !== 'string') throw new PlatformError(fake.result.code)
-      return fake.result
-    },
-  }
-  return fake
 }
