@@ -1,5 +1,5 @@
 // The reply envelope of the platform: HTTP 200 always, the outcome in `code`.
-import type { PageResult, ShopPage } from '../../src/core/api/types'
+import type { PageResult } from '../../src/core/api/types'
 
 export const CODE = {
   ok: 200,
@@ -24,6 +24,14 @@ export interface Envelope<T = unknown> {
 export const ok = <T>(data: T, msg = '操作成功'): Envelope<T> => ({ code: CODE.ok, msg, data })
 
 export const fail = (code: number, msg: string): Envelope<null> => ({ code, msg, data: null })
+
+/** Success of the account operations whose client looks for `error` 0 rather than `code` 200. */
+export const okWithError0 = <T>(data: T, msg = '操作成功'): Envelope<T> => ({
+  code: CODE.ok,
+  error: 0,
+  msg,
+  data,
+})
 
 /** Thrown by handlers and helpers; the error handler turns it into `fail(code, msg)`. */
 export class ApiError extends Error {
@@ -56,19 +64,4 @@ export function pageParams(query: unknown, defaultSize = 10, maxSize = 100) {
   const page = Math.max(0, intOf(q.page, 0))
   const size = Math.min(maxSize, Math.max(1, intOf(q.size, defaultSize)))
   return { page, size, offset: page * size }
-}
-
-/** Shop-side replies: `error` 0 instead of `code`. */
-export const shopOk = <T>(data: T, msg = '操作成功') => ({ error: 0, msg, data })
-
-/** Shop-side pages count from 1 and call the size `list_rows`. */
-export function shopPageParams(query: unknown, defaultRows = 10, maxRows = 100) {
-  const q = (query ?? {}) as Record<string, unknown>
-  const page = Math.max(1, intOf(q.page, 1))
-  const listRows = Math.min(maxRows, Math.max(1, intOf(q.list_rows, defaultRows)))
-  return { page, listRows, offset: (page - 1) * listRows }
-}
-
-export function shopPageOf<T>(rows: T[], page: number, listRows: number, total: number): ShopPage<T> {
-  return { data: rows, current_page: page, last_page: Math.max(1, Math.ceil(total / listRows)) }
 }

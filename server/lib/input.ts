@@ -5,6 +5,12 @@ import { BAD_REQUEST_TEXT, CODE, refuse } from './envelope'
 export const MOBILE_PATTERN = /^1\d{10}$/
 export const MOBILE_TEXT = '手机号码格式不正确'
 
+// A path on this server or an http(s) address; "//host" and other schemes (javascript:, data:) fail.
+const FILE_ADDRESS = /^(\/(?!\/)|https?:\/\/)/
+
+/** Whether a picture field names a file we can show. */
+export const isFileAddress = (value: string) => FILE_ADDRESS.test(value)
+
 export type Fields = Record<string, unknown>
 
 export function bodyOf(req: FastifyRequest): Fields {

@@ -13,8 +13,8 @@ import {
   tokenOf,
   type MemberRow,
 } from '../lib/auth'
-import { CODE, fail, ok, refuse } from '../lib/envelope'
-import { bodyOf, mobileOf, queryOf, text, MOBILE_PATTERN, type Fields } from '../lib/input'
+import { CODE, fail, ok, okWithError0, refuse } from '../lib/envelope'
+import { bodyOf, isFileAddress, mobileOf, queryOf, text, MOBILE_PATTERN, type Fields } from '../lib/input'
 import { decryptLoginRecord, decryptLoginText } from '../lib/login-keys'
 import { pathArg, route } from '../lib/route'
 
@@ -124,6 +124,13 @@ function newMasterCode(db: Db): string {
 
 export function findMemberByMobile(db: Db, mobile: string): MemberRow | undefined {
   return db.prepare('SELECT * FROM members WHERE mobile = ?').get(mobile) as MemberRow | undefined
+}
+
+/** The member of a number as typed into a form or query; none for anything that is not a number. */
+export function findMemberByTypedMobile(db: Db, mobile: unknown): MemberRow | undefined {
+  return typeof mobile === 'string' && MOBILE_PATTERN.test(mobile)
+    ? findMemberByMobile(db, mobile)
+    : undefined
 }
 
 export function findMember(db: Db, id: number): MemberRow | undefined {
@@ -247,7 +254,7 @@ function routes(app: Parameters<ServerModule['routes']>[0], ctx: AppContext): vo
     const record = loginRecordOf(ctx, req)
     const mobile = text(record, 'mobile', '账号', 20)
     const password = typeof record.password === 'string' ? record.password : ''
-    const member = MOBILE_PATTERN.test(mobile) ? findMemberByMobile(db, mobile) : undefined
+    const member = findMemberByTypedMobile(db, mobile)
     if (member && member.locked_until > ctx.now()) return fail(CODE.badRequest, TEXT.locked)
     const valid = await ctx.passwords.verify(password, member?.password_hash)
     if (!member) return fail(CODE.badRequest, TEXT.badCredentials)
@@ -293,9 +300,11 @@ function routes(app: Parameters<ServerModule['routes']>[0], ctx: AppContext): vo
         // not JSON text: taken as it is
       }
     }
-    if (!MOBILE_PATTERN.test(mobile)) return { code: CODE.ok, msg: '手机号码格式不正确', ifSuccess: false }
-    if (findMemberByMobile(db, mobile)) return { code: CODE.ok, msg: TEXT.registered, ifSuccess: false }
-    return { code: CODE.ok, msg: '手机号可用', ifSuccess: true }
+    // The flag travels beside `code`, not in `data`.
+    const verdict = (msg: string, ifSuccess: boolean) => ({ code: CODE.ok, msg, ifSuccess })
+    if (!MOBILE_PATTERN.test(mobile)) return verdict('手机号码格式不正确', false)
+    if (findMemberByMobile(db, mobile)) return verdict(TEXT.registered, false)
+    return verdict('手机号可用', true)
   })
 
   route(app, user.resetPassword, async (req) => {
@@ -315,7 +324,7 @@ function routes(app: Parameters<ServerModule['routes']>[0], ctx: AppContext): vo
     // Other sessions end; the one that asked (when it is his) stays signed in.
     const caller = currentMember(req)
     dropOtherTokens(ctx, member.id, caller?.id === member.id ? tokenOf(req) : '')
-    return { code: CODE.ok, error: 0, msg: '密码重置成功', data: 1 }
+    return okWithError0(1, '密码重置成功')
   })
 
   route(app, user.changePassword, async (req) => {
@@ -329,7 +338,7 @@ function routes(app: Parameters<ServerModule['routes']>[0], ctx: AppContext): vo
     const passwordHash = await ctx.passwords.hash(newPassword)
     db.prepare('UPDATE members SET password_hash = ? WHERE id = ?').run(passwordHash, member.id)
     dropOtherTokens(ctx, member.id, tokenOf(req))
-    return { code: CODE.ok, error: 0, msg: '密码修改成功', data: 1 }
+    return okWithError0(1, '密码修改成功')
   })
 
   route(app, user.changeMobile, (req) => {
@@ -341,13 +350,13 @@ function routes(app: Parameters<ServerModule['routes']>[0], ctx: AppContext): vo
     if (findMemberByMobile(db, mobile)) return fail(CODE.badRequest, TEXT.registered)
     useSmsCode(ctx, mobile, code)
     db.prepare('UPDATE members SET mobile = ? WHERE id = ?').run(mobile, member.id)
-    return { code: CODE.ok, error: 0, msg: '修改成功', data: 1 }
+    return okWithError0(1, '修改成功')
   })
 
   route(app, user.logout, (req) => {
     // Answers success without a valid token too: the client only wants to be signed out.
     dropToken(ctx, tokenOf(req))
-    return { code: CODE.ok, error: 0, msg: '已退出登录', data: null }
+    return okWithError0(null, '已退出登录')
   })
 
   route(app, user.logoff, (req) => {
@@ -371,7 +380,7 @@ function routes(app: Parameters<ServerModule['routes']>[0], ctx: AppContext): vo
     if ('name' in body) changes.name = text(body, 'name', '姓名', 30)
     if ('avatar' in body) {
       const avatar = text(body, 'avatar', '头像', 500)
-      if (avatar && !/^(\/(?!\/)|https?:\/\/)/.test(avatar)) refuse(CODE.badRequest, TEXT.avatarInvalid)
+      if (avatar && !isFileAddress(avatar)) refuse(CODE.badRequest, TEXT.avatarInvalid)
       changes.avatar = avatar
     }
     if ('gender' in body) {
@@ -398,7 +407,7 @@ function routes(app: Parameters<ServerModule['routes']>[0], ctx: AppContext): vo
       record,
       ctx.now(),
     )
-    return { code: CODE.ok, error: 0, msg: '操作成功', data: null }
+    return okWithError0(null)
   })
 }
 

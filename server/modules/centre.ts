@@ -1,17 +1,18 @@
 // The personal centre's server side: today's counters, the promotion records (type 1 promoter
 // application, type 3 enterprise verification) with their review in the back office, and the
 // binding of a member to the promoter whose invitation code he scanned.
-import dayjs from 'dayjs'
 import type { FastifyInstance, FastifyReply } from 'fastify'
 import { operations } from '../../src/core/api/operations'
 import type { AppContext, Db, ServerModule } from '../context'
 import { assertSelf, NOT_YOURS, requireMember, type MemberRow } from '../lib/auth'
 import { CODE, fail, ok, refuse } from '../lib/envelope'
-import { bodyOf, optionalInt, queryOf, text, MOBILE_PATTERN, type Fields } from '../lib/input'
+import { isMobile } from '../../src/core/auth/mobile'
+import { bodyOf, isFileAddress, optionalInt, queryOf, text, type Fields } from '../lib/input'
+import { formatTime } from '../lib/time'
 import { pathArg, route } from '../lib/route'
 import type { Rgb } from '../lib/png'
 import { ensurePicture } from './files'
-import { findMemberByMobile } from './account'
+import { findMemberByTypedMobile } from './account'
 
 export const PROMO_TYPE = { promoter: 1, enterprise: 3 } as const
 export const PROMO_STATUS = { pending: 1, approved: 2, refused: 3 } as const
@@ -70,10 +71,6 @@ export const PROVINCES = [
   '新疆维吾尔自治区',
 ] as const
 
-// The same pattern the client's screens hold a contact number to.
-const CONTACT_MOBILE = /^1[3-9]\d{9}$/
-const PICTURE_ADDRESS = /^(\/(?!\/)|https?:\/\/)/
-
 /** The background of the centre and the order card's icons, as the built-in template names them. */
 const TEMPLATE_PICTURES: [string, Rgb, Rgb][] = [
   // One plain warm colour: drawn at full width behind the top of the centre.
@@ -125,8 +122,6 @@ interface PromotionRow {
   updated_at: number
 }
 
-const formatTime = (ms: number) => dayjs(ms).format('YYYY-MM-DD HH:mm:ss')
-
 export function promotionOf(r: PromotionRow) {
   return {
     id: r.id,
@@ -161,7 +156,8 @@ function submissionOf(body: Fields, type: 1 | 3) {
     const name = text(body, 'name', '姓名', 30)
     if (!name) refuse(CODE.badRequest, TEXT.nameRequired)
     const mobile = text(body, 'mobile', '联系方式', 20)
-    if (!CONTACT_MOBILE.test(mobile)) refuse(CODE.badRequest, TEXT.mobileInvalid)
+    // The client's own test, so a number its screens accept is never refused here.
+    if (!isMobile(mobile)) refuse(CODE.badRequest, TEXT.mobileInvalid)
     const city = text(body, 'city', '城市', 20)
     if (!(PROVINCES as readonly string[]).includes(city)) refuse(CODE.badRequest, TEXT.cityInvalid)
     return { name, mobile, city, detail: '' }
@@ -170,7 +166,7 @@ function submissionOf(body: Fields, type: 1 | 3) {
   if (!name) refuse(CODE.badRequest, TEXT.companyRequired)
   const detail = text(body, 'detail', '营业执照', 500)
   if (!detail) refuse(CODE.badRequest, TEXT.licenseRequired)
-  if (!PICTURE_ADDRESS.test(detail)) refuse(CODE.badRequest, TEXT.pictureInvalid)
+  if (!isFileAddress(detail)) refuse(CODE.badRequest, TEXT.pictureInvalid)
   return { name, mobile: '', city: '', detail }
 }
 
@@ -285,8 +281,7 @@ function routes(app: FastifyInstance, ctx: AppContext): void {
 
 function devRoutes(app: FastifyInstance, ctx: AppContext): void {
   const { db } = ctx
-  const memberOf = (mobile: unknown) =>
-    typeof mobile === 'string' && MOBILE_PATTERN.test(mobile) ? findMemberByMobile(db, mobile) : undefined
+  const memberOf = (mobile: unknown) => findMemberByTypedMobile(db, mobile)
   const notFound = (reply: FastifyReply, message: string) => reply.code(404).send({ message })
 
   app.post('/dev/promotions/approve', async (req, reply) => {

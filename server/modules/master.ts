@@ -1,12 +1,12 @@
 // The technician record: one per member, submitted by him with status 0, approved in the back office.
-import dayjs from 'dayjs'
 import { operations } from '../../src/core/api/operations'
 import type { Db, ServerModule } from '../context'
 import { assertSelf, NOT_YOURS, requireMember, type MemberRow } from '../lib/auth'
 import { CODE, fail, ok, refuse } from '../lib/envelope'
-import { bodyOf, optionalInt, queryOf, text, MOBILE_PATTERN, type Fields } from '../lib/input'
+import { bodyOf, isFileAddress, optionalInt, queryOf, text, type Fields } from '../lib/input'
+import { formatTime } from '../lib/time'
 import { route } from '../lib/route'
-import { DEMO_MOBILE, findMemberByMobile } from './account'
+import { DEMO_MOBILE, findMemberByMobile, findMemberByTypedMobile } from './account'
 import { isServiceCategory } from './config'
 
 export const STATUS = { pending: 0, approved: 1, refused: 2 } as const
@@ -65,8 +65,6 @@ const PICTURES = new Set(['positiveImg', 'backImg', 'avatar'])
 /** Changing any of these puts the record back under review. */
 const PAPERS = ['name', 'identity', 'positive_img', 'back_img', 'avatar'] as const
 
-const formatTime = (ms: number) => dayjs(ms).format('YYYY-MM-DD HH:mm:ss')
-
 export function recordOf(r: RecordRow) {
   return {
     id: r.id,
@@ -101,8 +99,7 @@ function changesOf(db: Db, body: Fields): Record<string, string | number | null>
     if (!(key in body)) continue
     const value = text(body, key, label, max)
     // A failed upload leaves false in a picture field: stored as no picture.
-    if (PICTURES.has(key) && value && !/^(\/(?!\/)|https?:\/\/)/.test(value))
-      refuse(CODE.badRequest, TEXT.pictureInvalid)
+    if (PICTURES.has(key) && value && !isFileAddress(value)) refuse(CODE.badRequest, TEXT.pictureInvalid)
     if (key === 'price' && value && !/^\d{1,8}(\.\d{1,2})?$/.test(value))
       refuse(CODE.badRequest, TEXT.priceInvalid)
     changes[column] = value
@@ -283,10 +280,7 @@ export const masterModule: ServerModule = {
   routes,
 
   devRoutes(app, ctx) {
-    const memberOf = (mobile: unknown) =>
-      typeof mobile === 'string' && MOBILE_PATTERN.test(mobile)
-        ? findMemberByMobile(ctx.db, mobile)
-        : undefined
+    const memberOf = (mobile: unknown) => findMemberByTypedMobile(ctx.db, mobile)
 
     app.get('/dev/masters', async (req, reply) => {
       const mobile = (req.query as { mobile?: unknown }).mobile

@@ -1,7 +1,7 @@
 // Order rows and the records the client reads. What a technician sees of the customer depends on
 // his relation to the order: the full phone number only while he holds it.
-import dayjs from 'dayjs'
 import type { Db } from '../../context'
+import { formatTime } from '../../lib/time'
 
 export const TYPE = { onePrice: 2, quote: 3 } as const
 export const STATUS = { unpaid: 0, open: 1, waiting: 2, serving: 3, done: 4, ended: 6, refund: -2 } as const
@@ -113,8 +113,6 @@ export const migrations = [
   CREATE INDEX order_quotes_member ON order_quotes(member_id, created_at);
   `,
 ]
-
-export const formatTime = (ms: number | null) => (ms ? dayjs(ms).format('YYYY-MM-DD HH:mm:ss') : '')
 
 const EARTH_RADIUS_KM = 6371.0088
 
