@@ -109,6 +109,25 @@ export function quotePrice(value: unknown): number {
   return price
 }
 
+/**
+ * One page of the orders matching `where` and the count of all of them. `where` and `orderBy` are
+ * written here, never taken from input; values come in as named parameters.
+ */
+function ordersPage(
+  db: Db,
+  where: string,
+  orderBy: string,
+  params: Record<string, unknown> & { size: number; offset: number },
+): { rows: OrderRow[]; total: number } {
+  const rows = db
+    .prepare(`SELECT * FROM orders WHERE ${where} ORDER BY ${orderBy} LIMIT @size OFFSET @offset`)
+    .all(params) as OrderRow[]
+  const { total } = db.prepare(`SELECT COUNT(*) AS total FROM orders WHERE ${where}`).get(params) as {
+    total: number
+  }
+  return { rows, total }
+}
+
 const isOpen = (o: OrderRow) =>
   o.delivery_member_id === null &&
   ((o.type === TYPE.onePrice && o.status === STATUS.open) ||
@@ -146,12 +165,7 @@ function routes(app: FastifyInstance, ctx: AppContext): void {
     const order = nearest
       ? 'order_distance_km(@lat, @lng, latitude, longitude) IS NULL, order_distance_km(@lat, @lng, latitude, longitude), created_at DESC, id DESC'
       : 'created_at DESC, id DESC'
-    const rows = db
-      .prepare(`SELECT * FROM orders WHERE ${where} ORDER BY ${order} LIMIT @size OFFSET @offset`)
-      .all(params) as OrderRow[]
-    const { total } = db.prepare(`SELECT COUNT(*) AS total FROM orders WHERE ${where}`).get(params) as {
-      total: number
-    }
+    const { rows, total } = ordersPage(db, where, order, params)
     return ok(
       pageOf(
         rows.map((o) => summaryOf(db, o, origin)),
@@ -276,14 +290,7 @@ function routes(app: FastifyInstance, ctx: AppContext): void {
     const status = optionalInt(q, 'status', '订单状态')
     const where = `delivery_member_id = @member${status === undefined ? '' : ' AND status = @status'}`
     const params = { member: member.id, status: status ?? null, size, offset }
-    const rows = db
-      .prepare(
-        `SELECT * FROM orders WHERE ${where} ORDER BY COALESCE(taken_at, created_at) DESC, id DESC LIMIT @size OFFSET @offset`,
-      )
-      .all(params) as OrderRow[]
-    const { total } = db.prepare(`SELECT COUNT(*) AS total FROM orders WHERE ${where}`).get(params) as {
-      total: number
-    }
+    const { rows, total } = ordersPage(db, where, 'COALESCE(taken_at, created_at) DESC, id DESC', params)
     return ok(
       pageOf(
         rows.map((o) => detailOf(db, o, 'holder')),
