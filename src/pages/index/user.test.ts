@@ -291,6 +291,26 @@ describe('logged out', () => {
   })
 })
 
+describe('signing in or out while the centre is shown', () => {
+  const shown = (w: VueWrapper) => [
+    stat(w, '接单数量').text().replace('接单数量', ''),
+    entry(w, 'cert').text().replace(/^\S*?(?=已|立)/u, ''),
+  ]
+
+  it.each([
+    ['a login through the account sheet', false, ['3', '已认证']],
+    ['a lost login', true, ['0', '立即认证']],
+  ])('%s brings the counters and review state up to date', async (_case, signedIn, after) => {
+    if (signedIn) signIn()
+    const w = await openCentre()
+    const { useUserStore } = await import('@/core/store/user')
+    if (signedIn) useUserStore().resetUserData()
+    else useUserStore().setToken('tok')
+    await flushPromises()
+    expect(shown(w)).toEqual(after)
+  })
+})
+
 describe('pull-down refresh', () => {
   it('refreshes the profile through the 5000 ms gate and ends the indicator after 800 ms', async () => {
     vi.useFakeTimers({ toFake: ['Date', 'setTimeout'] })

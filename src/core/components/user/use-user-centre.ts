@@ -79,6 +79,9 @@ export function useUserCentre() {
     if (next !== 'failed') approval.value = next
   }
 
+  // The member the counters on screen belong to.
+  let shownFor: number | undefined
+
   function show(): void {
     // A stored profile outlives a lost login (a 401 keeps the key); logged out it is nobody's.
     userInfo.value = user.isLogin
@@ -86,6 +89,7 @@ export function useUserCentre() {
       : {}
     user.updateUserData()
     const id = memberId()
+    shownFor = user.isLogin && id !== null ? id : undefined
     // Logged out there is nobody to count for; asking would answer 401 and open the login screen.
     if (!user.isLogin || id === undefined || id === null) {
       orderCount.value = 0
@@ -199,6 +203,16 @@ export function useUserCentre() {
   }
 
   onShow(show)
+  // Signing in through the account sheet (or losing the login) happens while the centre stays on
+  // screen; its counters and review state must follow the member, not wait for the next show.
+  // null: logged out; undefined: logged in with the profile still on its way.
+  watch(
+    () => (user.isLogin ? user.userInfo.id : null),
+    (id) => {
+      if (id === undefined || (id ?? undefined) === shownFor) return
+      if (page.lifecycle.isReady && page.lifecycle.isVisible) show()
+    },
+  )
   onPullDownRefresh(() => {
     // Only the profile is refreshed (through the store's gate); counters wait for the next show.
     user.updateUserData()
