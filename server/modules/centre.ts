@@ -3,10 +3,11 @@
 // binding of a member to the promoter whose invitation code he scanned.
 import type { FastifyInstance, FastifyReply } from 'fastify'
 import { operations } from '../../src/core/api/operations'
+import { isMobile } from '../../src/core/auth/mobile'
 import type { AppContext, Db, ServerModule } from '../context'
 import { assertSelf, NOT_YOURS, requireMember, type MemberRow } from '../lib/auth'
+import type { DevField } from '../lib/dev'
 import { CODE, fail, ok, refuse } from '../lib/envelope'
-import { isMobile } from '../../src/core/auth/mobile'
 import { bodyOf, isFileAddress, optionalInt, queryOf, text, type Fields } from '../lib/input'
 import { formatTime } from '../lib/time'
 import { pathArg, route } from '../lib/route'
@@ -335,6 +336,16 @@ function devRoutes(app: FastifyInstance, ctx: AppContext): void {
   })
 }
 
+const PROMO_TYPE_FIELD: DevField = {
+  name: 'type',
+  label: '类型',
+  type: 'select',
+  options: [
+    { value: PROMO_TYPE.promoter, label: '推广人员申请' },
+    { value: PROMO_TYPE.enterprise, label: '企业认证' },
+  ],
+}
+
 export const centreModule: ServerModule = {
   name: 'centre',
   migrations,
@@ -352,15 +363,7 @@ export const centreModule: ServerModule = {
           action: '/dev/promotions/approve',
           fields: [
             { name: 'mobile', label: '手机号', placeholder: '13800000000' },
-            {
-              name: 'type',
-              label: '类型',
-              type: 'select',
-              options: [
-                { value: PROMO_TYPE.promoter, label: '推广人员申请' },
-                { value: PROMO_TYPE.enterprise, label: '企业认证' },
-              ],
-            },
+            PROMO_TYPE_FIELD,
             {
               name: 'status',
               label: '结果',
@@ -377,18 +380,7 @@ export const centreModule: ServerModule = {
           label: '查看申请',
           method: 'GET',
           action: '/dev/promotions',
-          fields: [
-            { name: 'mobile', label: '手机号', placeholder: '13800000000' },
-            {
-              name: 'type',
-              label: '类型',
-              type: 'select',
-              options: [
-                { value: PROMO_TYPE.promoter, label: '推广人员申请' },
-                { value: PROMO_TYPE.enterprise, label: '企业认证' },
-              ],
-            },
-          ],
+          fields: [{ name: 'mobile', label: '手机号', placeholder: '13800000000' }, PROMO_TYPE_FIELD],
         },
       ],
     },
