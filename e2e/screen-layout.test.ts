@@ -1,0 +1,32 @@
+// What a technician sees of the screen frame on a phone: bars that must stay in view while the
+// list under them scrolls.
+import { expect, test, type Page } from '@playwright/test'
+
+const DEMO = { mobile: '13800000000', password: process.env.DEMO_PASSWORD || 'kelvra123' }
+
+test.use({ geolocation: { latitude: 31.2304, longitude: 121.4737 }, permissions: ['geolocation'] })
+
+const screen = (page: Page) => page.locator('[data-active="true"]')
+
+async function signIn(page: Page) {
+  await page.goto('/#/pages/index/login')
+  await screen(page).getByTestId('tab-password').click()
+  const form = screen(page).getByTestId('password-form')
+  await form.getByTestId('password-mobile').locator('input').fill(DEMO.mobile)
+  await form.getByTestId('password-password').locator('input').fill(DEMO.password)
+  await form.getByTestId('agreement-tick').click()
+  await form.getByTestId('password-submit').click()
+  await expect(page).toHaveURL(/#\/pages\/index\/index$/)
+}
+
+test('the hall keeps its tab strip under the top bar while the orders scroll', async ({ page }) => {
+  await signIn(page)
+  await expect(screen(page).getByTestId('order-card').nth(2)).toBeVisible()
+  const tabs = screen(page).getByRole('tablist')
+  const before = await tabs.boundingBox()
+  await page.mouse.move(200, 600)
+  await page.mouse.wheel(0, 900)
+  await expect.poll(() => screen(page).evaluate((host) => host.scrollTop)).toBeGreaterThan(300)
+  expect((await tabs.boundingBox())?.y).toBe(before?.y)
+  await expect(tabs.getByRole('tab', { name: '报价订单' })).toBeInViewport()
+})
