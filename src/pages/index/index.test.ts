@@ -1,14 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { operations } from '@/core/api/operations'
 import type { OrderRecord } from '@/core/api/order'
 import { createFakePosition, resetPlatform, setPlatform, type FakePosition } from '@/core/platform'
-import { PAGE_CONTEXT, createStandalonePage, router, type PageContext } from '@/core/router'
+import { router, type PageContext } from '@/core/router'
 import { getStorage, setStorage } from '@/core/store/storage'
 import { useUserStore } from '@/core/store/user'
 import { setFeedback } from '@/core/ui/feedback'
 import { FAIL_TRANSFER, fakeApi, type FakeApi, type SentRequest } from '@/core/auth/test-support'
+import { mountScreen } from '@/test/mount-screen'
 import Hall from './index.vue'
 
 const ops = operations.order
@@ -75,16 +76,9 @@ afterEach(() => {
 })
 
 async function show(query = ''): Promise<VueWrapper> {
-  page = createStandalonePage(`/pages/index/index${query}`)
-  const wrapper = mount(Hall, {
-    global: {
-      provide: { [PAGE_CONTEXT as symbol]: page },
-      stubs: { PageFrame: { template: '<div><slot /></div>' } },
-    },
-  })
-  page.lifecycle.markReady()
-  await flushPromises()
-  return wrapper
+  const screen = await mountScreen(Hall, `/pages/index/index${query}`)
+  page = screen.page
+  return screen.wrapper
 }
 const cards = (w: VueWrapper) =>
   w.findAll('[data-test="order-card"]').map((c) => Number(c.attributes('data-order-id')))

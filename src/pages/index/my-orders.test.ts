@@ -1,14 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import type { Component } from 'vue'
 import { operations } from '@/core/api/operations'
 import type { OrderRecord } from '@/core/api/order'
-import { PAGE_CONTEXT, createStandalonePage, router, type PageContext } from '@/core/router'
+import { router, type PageContext } from '@/core/router'
 import { useUserStore } from '@/core/store/user'
 import { setStorage } from '@/core/store/storage'
 import { setFeedback } from '@/core/ui/feedback'
 import { FAIL_TRANSFER, fakeApi, type FakeApi } from '@/core/auth/test-support'
+import { mountScreen } from '@/test/mount-screen'
 import OrdersTab from './order.vue'
 import StatusList from './search.vue'
 
@@ -53,17 +54,12 @@ afterEach(() => {
   vi.restoreAllMocks()
 })
 
+const TITLED_FRAME = { props: ['title'], template: '<div><h1>{{ title }}</h1><slot /></div>' }
+
 async function show(screen: Component, address: string): Promise<VueWrapper> {
-  page = createStandalonePage(address)
-  const wrapper = mount(screen, {
-    global: {
-      provide: { [PAGE_CONTEXT as symbol]: page },
-      stubs: { PageFrame: { props: ['title'], template: '<div><h1>{{ title }}</h1><slot /></div>' } },
-    },
-  })
-  page.lifecycle.markReady()
-  await flushPromises()
-  return wrapper
+  const mounted = await mountScreen(screen, address, { frame: TITLED_FRAME })
+  page = mounted.page
+  return mounted.wrapper
 }
 
 describe('orders tab', () => {

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest'
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { operations } from '@/core/api/operations'
 import { builtInConfig } from '@/core/config/app-config'
@@ -10,7 +10,7 @@ import {
   setPlatform,
   type FakeScanner,
 } from '@/core/platform'
-import { createStandalonePage, PAGE_CONTEXT, router, type PageContext } from '@/core/router'
+import { router, type PageContext } from '@/core/router'
 import { useAppStore } from '@/core/store/app'
 import { useModalStore } from '@/core/store/modal'
 import { getStorage, setStorage } from '@/core/store/storage'
@@ -21,6 +21,7 @@ import {
   type FakeApi,
   type FeedbackLog,
 } from '@/core/auth/test-support'
+import { mountScreen } from '@/test/mount-screen'
 import IndexUser from './user.vue'
 
 const ops = operations
@@ -66,17 +67,9 @@ afterEach(() => {
 async function openCentre(): Promise<VueWrapper> {
   setActivePinia(createPinia())
   useAppStore().template = structuredClone(builtInConfig.data.template!)
-  page = createStandalonePage('/pages/index/user')
-  mounted = mount(IndexUser, {
-    attachTo: document.body,
-    global: {
-      provide: { [PAGE_CONTEXT as symbol]: page },
-      stubs: { PageFrame: { template: '<div><slot /></div>' } },
-    },
-  })
-  page.lifecycle.markReady()
-  await flushPromises()
-  return mounted
+  const screen = await mountScreen(IndexUser, '/pages/index/user', { attach: true })
+  ;({ page, wrapper: mounted } = screen)
+  return screen.wrapper
 }
 
 const entry = (w: VueWrapper, name: string) => w.find(`[data-test="entry-${name}"]`)
@@ -294,7 +287,9 @@ describe('logged out', () => {
 describe('signing in or out while the centre is shown', () => {
   const shown = (w: VueWrapper) => [
     stat(w, '接单数量').text().replace('接单数量', ''),
-    entry(w, 'cert').text().replace(/^\S*?(?=已|立)/u, ''),
+    entry(w, 'cert')
+      .text()
+      .replace(/^\S*?(?=已|立)/u, ''),
   ]
 
   it.each([

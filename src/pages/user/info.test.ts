@@ -1,13 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest'
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { operations } from '@/core/api/operations'
 import { createFakeMedia, resetPlatform, setPlatform } from '@/core/platform'
-import { createStandalonePage, PAGE_CONTEXT, router, type PageContext } from '@/core/router'
+import { router, type PageContext } from '@/core/router'
 import { setUploadSender } from '@/core/request/upload'
 import { getStorage } from '@/core/store/storage'
 import { useUserStore } from '@/core/store/user'
 import { fakeApi, recordFeedback, type FakeApi, type FeedbackLog } from '@/core/auth/test-support'
+import { mountScreen } from '@/test/mount-screen'
 import UserInfo from './info.vue'
 
 const ops = operations.user
@@ -48,16 +49,9 @@ afterEach(() => {
 })
 
 async function openProfile(): Promise<VueWrapper> {
-  page = createStandalonePage('/pages/user/info')
-  wrapper = mount(UserInfo, {
-    global: {
-      provide: { [PAGE_CONTEXT as symbol]: page },
-      stubs: { PageFrame: { template: '<div><slot /></div>' } },
-    },
-  })
-  page.lifecycle.markReady()
-  await flushPromises()
-  return wrapper
+  const screen = await mountScreen(UserInfo, '/pages/user/info')
+  ;({ page, wrapper } = screen)
+  return screen.wrapper
 }
 
 const nickname = (w: VueWrapper) => w.find('[data-test="info-nickname"] input')

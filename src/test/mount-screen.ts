@@ -1,0 +1,30 @@
+// Mounting one screen the way the page stack shows it: its own page context, driven by hand, and the
+// frame drawn as its content only.
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import type { Component } from 'vue'
+import { createStandalonePage, PAGE_CONTEXT, type PageContext } from '@/core/router'
+
+export const FRAME_STUB = { template: '<div><slot /></div>' }
+
+export interface ScreenOptions {
+  /** Attach to the document, for screens whose popups are teleported to the body. */
+  attach?: boolean
+  /** Another stand-in for the frame, e.g. one that shows the title. */
+  frame?: Component
+}
+
+/** Mounts a screen at an address ("/pages/x/y?a=1"), marks it ready and lets its first loads finish. */
+export async function mountScreen(
+  screen: Component,
+  address: string,
+  { attach = false, frame = FRAME_STUB }: ScreenOptions = {},
+): Promise<{ wrapper: VueWrapper; page: PageContext }> {
+  const page = createStandalonePage(address)
+  const wrapper = mount(screen, {
+    ...(attach ? { attachTo: document.body } : {}),
+    global: { provide: { [PAGE_CONTEXT as symbol]: page }, stubs: { PageFrame: frame } },
+  })
+  page.lifecycle.markReady()
+  await flushPromises()
+  return { wrapper, page }
+}
