@@ -50,10 +50,18 @@ function tinyScreen(path: string): Component {
   })
 }
 
+// Paths whose file does not arrive (a lost network), and every file asked for.
+const failing = new Set<string>()
+let asked: string[] = []
+
 const resolve: ScreenResolver = (path) => {
   if (path === '/pages/user/skills') return undefined
   if (!screens.has(path)) screens.set(path, tinyScreen(path))
-  return async () => ({ default: screens.get(path)! })
+  return async () => {
+    asked.push(path)
+    if (failing.has(path)) throw new TypeError('Failed to fetch dynamically imported module')
+    return { default: screens.get(path)! }
+  }
 }
 
 const INDEX = '/pages/index/index'
@@ -87,8 +95,14 @@ beforeAll(async () => {
 
 beforeEach(() => {
   log = []
+  asked = []
+  failing.clear()
   stack = createPageStack()
-  wrapper = mount(PageStackView, { props: { stack, resolve }, attachTo: document.body })
+  // A resolver of its own per test: the host remembers per resolver what it has fetched ahead.
+  wrapper = mount(PageStackView, {
+    props: { stack, resolve: (path: string) => resolve(path) },
+    attachTo: document.body,
+  })
 })
 afterEach(() => wrapper.unmount())
 
@@ -183,6 +197,31 @@ describe('page stack lifecycle', () => {
   it('draws the plain bar with the bar title on system-bar screens', async () => {
     await start('/pages/points/rules')
     expect(visible().find('.page-system-bar').text()).toBe('积分规则')
+  })
+})
+
+describe('screen files that do not arrive', () => {
+  const ORDER = '/pages/index/order'
+  const ERROR = '/pages/public/error'
+
+  it('fetches the error screen once, right after the first screen, so it opens without a network', async () => {
+    await start(INFO)
+    expect(asked.filter((path) => path === ERROR)).toEqual([ERROR])
+  })
+
+  it('opens the error screen, and asks again for a tab whose file failed when it comes back', async () => {
+    const quiet = vi.spyOn(console, 'error').mockImplementation(() => {})
+    await start()
+    failing.add(ORDER)
+    await settle(() => stack.switchTab(ORDER))
+    expect(visible().attributes('data-path')).toBe(ERROR)
+
+    failing.delete(ORDER)
+    await settle(() => stack.switchTab(INDEX))
+    await settle(() => stack.switchTab(ORDER))
+    expect(visible().attributes('data-path')).toBe(ORDER)
+    expect(visible().text()).toBe('order 0 home')
+    quiet.mockRestore()
   })
 })
 
