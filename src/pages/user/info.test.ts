@@ -5,9 +5,15 @@ import { operations } from '@/core/api/operations'
 import { createFakeMedia, resetPlatform, setPlatform } from '@/core/platform'
 import { router, type PageContext } from '@/core/router'
 import { setUploadSender } from '@/core/request/upload'
-import { getStorage } from '@/core/store/storage'
+import { getStorage, setStorage } from '@/core/store/storage'
 import { useUserStore } from '@/core/store/user'
-import { fakeApi, recordFeedback, type FakeApi, type FeedbackLog } from '@/core/auth/test-support'
+import {
+  fakeApi,
+  FAIL_TRANSFER,
+  recordFeedback,
+  type FakeApi,
+  type FeedbackLog,
+} from '@/core/auth/test-support'
 import { mountScreen } from '@/test/mount-screen'
 import UserInfo from './info.vue'
 
@@ -68,6 +74,17 @@ describe('profile screen', () => {
     page.lifecycle.setVisible(true)
     await flushPromises()
     expect((nickname(w).element as HTMLInputElement).value).toBe('张师傅')
+  })
+
+  it.each([
+    ['no reply', FAIL_TRANSFER],
+    ['a failure reply', { code: 500, msg: '服务器错误' }],
+  ])('shows the kept profile when the server gives %s', async (_case, answer) => {
+    setStorage('userInfo', PROFILE)
+    api.on(ops.profile, answer)
+    const w = await openProfile()
+    expect((nickname(w).element as HTMLInputElement).value).toBe('张师傅')
+    expect(w.find('[data-test="row-phone"]').text()).toContain('13800000000')
   })
 
   it('shows "未绑定" and the default avatar for an empty profile; the phone row opens the mobile change', async () => {
