@@ -2,14 +2,13 @@
 // sees open orders with distances, filters them, takes a one-price order from its card and finds
 // it under "待服务" in the orders tab. Prints how long the hall takes to show its first card.
 import { expect, test, type Page } from '@playwright/test'
+import { screen, toast } from './roads'
 
 const POSITION = { latitude: 31.230416, longitude: 121.473701 }
 const DEMO = { mobile: '13800000000', password: process.env.DEMO_PASSWORD || 'kelvra123' }
 
 test.use({ geolocation: POSITION, permissions: ['geolocation'] })
 
-const screen = (page: Page) => page.locator('[data-active="true"]')
-const toast = (page: Page, text: string) => page.locator('.van-toast').filter({ hasText: text })
 const cards = (page: Page) => screen(page).getByTestId('order-card')
 
 async function signIn(page: Page) {

@@ -4,18 +4,12 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
 import { API_BASE_PATH, operations } from '../src/core/api/operations'
 import { placeholderPng } from '../server/lib/png'
+import { freshMobile, screen, signInBySms, toast } from './roads'
 
 const DEMO_MOBILE = '13800000000'
 
 // The order hall, where a sign-in lands, asks for the position; granting it keeps its dialog away.
 test.use({ permissions: ['geolocation'], geolocation: { latitude: 39.9087, longitude: 116.3975 } })
-
-/** A number no seed and no other road uses (the sign-in roads take 17…). */
-function freshMobile(): string {
-  const tail =
-    String(Date.now() % 1e6).padStart(6, '0') + String(Math.floor(Math.random() * 1000)).padStart(3, '0')
-  return `15${tail}`
-}
 
 declare global {
   interface Window {
@@ -47,32 +41,6 @@ async function fakeCamera(page: Page) {
   })
 }
 
-async function lastCode(request: APIRequestContext, mobile: string): Promise<string> {
-  let code = ''
-  await expect
-    .poll(async () => {
-      const reply = await request.get(`/dev/sms?mobile=${mobile}`)
-      if (reply.ok()) code = (await reply.json()).code
-      return code
-    })
-    .not.toBe('')
-  return code
-}
-
-const screen = (page: Page) => page.locator('[data-active="true"]')
-const toast = (page: Page, text: string) => page.locator('.van-toast').filter({ hasText: text })
-
-async function signIn(page: Page, request: APIRequestContext, mobile: string) {
-  await page.goto('/#/pages/index/login')
-  const form = screen(page).getByTestId('sms-form')
-  await form.getByPlaceholder('请输入账号').fill(mobile)
-  await form.getByTestId('code-button').click()
-  await form.getByPlaceholder('请输入验证码').fill(await lastCode(request, mobile))
-  await form.getByTestId('agreement-tick').click()
-  await form.getByTestId('sms-submit').click()
-  await expect(toast(page, '登录成功')).toBeVisible()
-}
-
 /** Applies as a technician through the server and has the back office approve him. */
 async function becomeTechnician(page: Page, request: APIRequestContext, mobile: string) {
   const token = JSON.parse((await page.evaluate(() => localStorage.getItem('token'))) ?? '""') as string
@@ -102,9 +70,9 @@ test('a technician edits his profile and binds an invitation code from the perso
   page,
   request,
 }) => {
-  const mobile = freshMobile()
+  const mobile = freshMobile('15')
   await fakeCamera(page)
-  await signIn(page, request, mobile)
+  await signInBySms(page, request, mobile)
   await becomeTechnician(page, request, mobile)
 
   await page.evaluate(() => window.__kelvraRouter!.go('/pages/index/user'))

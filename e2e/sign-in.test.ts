@@ -1,35 +1,13 @@
 // The sign-in roads on a phone: SMS code on the login screen, signing out, registering in the
 // account sheet, and a password set through the sheet's reset form. Every road uses numbers of its
 // own, so the seeded technicians and the other roads' SMS gates are left alone.
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
+import { expect, test, type Page } from '@playwright/test'
+import { freshMobile, lastSms, toast } from './roads'
 
 test.describe.configure({ mode: 'serial' })
 
 const SMS_GAP_MS = 60_000
 
-/** A number no seed and no earlier run has used. */
-function freshMobile(): string {
-  const tail =
-    String(Date.now() % 1e6).padStart(6, '0') + String(Math.floor(Math.random() * 1000)).padStart(3, '0')
-  return `17${tail}`
-}
-
-async function lastSms(
-  request: APIRequestContext,
-  mobile: string,
-): Promise<{ code: string; sentAt: number }> {
-  let found: { code: string; sentAt: number } | undefined
-  await expect
-    .poll(async () => {
-      const reply = await request.get(`/dev/sms?mobile=${mobile}`)
-      if (reply.ok()) found = await reply.json()
-      return reply.status()
-    })
-    .toBe(200)
-  return found!
-}
-
-const toast = (page: Page, text: string) => page.locator('.van-toast').filter({ hasText: text })
 const sheet = (page: Page) => page.getByTestId('account-sheet')
 const storedToken = (page: Page) => page.evaluate(() => localStorage.getItem('token'))
 
@@ -42,7 +20,7 @@ async function openSheetFromUserTab(page: Page) {
 const registered: { mobile: string; sentAt: number } = { mobile: '', sentAt: 0 }
 
 test('registers a new number in the account sheet and stays there, signed in', async ({ page, request }) => {
-  const mobile = freshMobile()
+  const mobile = freshMobile('17')
   await openSheetFromUserTab(page)
   await sheet(page).getByTestId('to-register').click()
   const form = sheet(page).getByTestId('form-smsRegister')
@@ -67,7 +45,7 @@ test('signs in with an SMS code on the login screen, then out by clearing the to
   page,
   request,
 }) => {
-  const mobile = freshMobile()
+  const mobile = freshMobile('17')
   await page.goto('/#/pages/index/login')
   const screen = page.locator('[data-active="true"]')
   const form = screen.getByTestId('sms-form')

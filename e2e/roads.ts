@@ -1,0 +1,45 @@
+// What the end-to-end roads share: fresh numbers, the screen on top, toasts, and signing in with an
+// SMS code read back from the back office.
+import { expect, type APIRequestContext, type Page } from '@playwright/test'
+
+/**
+ * A number no seed and no earlier run has used. Each road file takes its own two-digit start
+ * (sign-in 17, personal centre 15, the others 16), so parallel roads never share an SMS gate.
+ */
+export function freshMobile(start: string): string {
+  const tail =
+    String(Date.now() % 1e6).padStart(6, '0') + String(Math.floor(Math.random() * 1000)).padStart(3, '0')
+  return `${start}${tail}`
+}
+
+/** The screen on top of the page stack. */
+export const screen = (page: Page) => page.locator('[data-active="true"]')
+export const toast = (page: Page, text: string) => page.locator('.van-toast').filter({ hasText: text })
+
+/** The last SMS code the server sent to a number, read from the back office once it is there. */
+export async function lastSms(
+  request: APIRequestContext,
+  mobile: string,
+): Promise<{ code: string; sentAt: number }> {
+  let found: { code: string; sentAt: number } | undefined
+  await expect
+    .poll(async () => {
+      const reply = await request.get(`/dev/sms?mobile=${mobile}`)
+      if (reply.ok()) found = await reply.json()
+      return reply.status()
+    })
+    .toBe(200)
+  return found!
+}
+
+/** Signs in on the login screen with an SMS code, ticking the agreement. */
+export async function signInBySms(page: Page, request: APIRequestContext, mobile: string): Promise<void> {
+  await page.goto('/#/pages/index/login')
+  const form = screen(page).getByTestId('sms-form')
+  await form.getByPlaceholder('请输入账号').fill(mobile)
+  await form.getByTestId('code-button').click()
+  await form.getByPlaceholder('请输入验证码').fill((await lastSms(request, mobile)).code)
+  await form.getByTestId('agreement-tick').click()
+  await form.getByTestId('sms-submit').click()
+  await expect(toast(page, '登录成功')).toBeVisible()
+}
