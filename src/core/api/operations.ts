@@ -171,13 +171,14 @@ export const operations = {
 export type Operations = typeof operations
 
 /** The five login paths whose replies carry (or clear) the token. */
-export const TOKEN_PATHS = [
-  'h5/account/login',
-  'h5/sms/login',
-  'h5/register',
-  'no-auth/wechat/getWechatUserAuth',
-  'no-auth/wechat/getSessionId',
-] as const
+export const TOKEN_PATHS: readonly string[] = [
+  operations.user.accountLogin.path,
+  operations.user.smsLogin.path,
+  operations.user.smsRegister.path,
+  // WeChat sign-in, which this client never calls itself
+  '/no-auth/wechat/getWechatUserAuth',
+  '/no-auth/wechat/getSessionId',
+]
 
 /** Server base path of the API on the stand-in server, and of uploaded files. */
 export const API_BASE_PATH = '/api'
