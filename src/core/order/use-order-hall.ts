@@ -24,6 +24,9 @@ import { TAKE_CONFIRM_TEXT } from './service-actions'
 export const HALL_PAGE_SIZE = 5
 export const DETAIL_PATH = '/pages/order/detail'
 
+/** The key of an order card in a list: the record's own id, else its order id. */
+export const orderKey = (record: OrderRecord) => record.id ?? record.orderId
+
 /** The query the detail screen is opened with from the hall. */
 export function detailQuery(record: OrderRecord, coords: { lat: string; lon: string }) {
   const distance = record.distance
