@@ -167,11 +167,12 @@ describe('paging', () => {
     expect(listCalls()[0]!.params.type).toBe('3')
   })
 
-  it('loads nothing without a login', async () => {
+  it('loads nothing without a login and says there are no orders', async () => {
     localStorage.removeItem('token')
     api.on(ops.list, pageOf([], 0))
-    await show()
+    const w = await show()
     expect(listCalls()).toHaveLength(0)
+    expect(w.text()).toContain('暂无订单')
   })
 
   it('pull-down refresh reloads page 1 and ends the indicator 800 ms later', async () => {
