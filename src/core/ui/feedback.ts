@@ -24,9 +24,17 @@ export interface Feedback {
   confirm(options: ConfirmOptions): Promise<boolean>
 }
 
-let toastModule: Promise<typeof import('vant/es/toast')> | undefined
+type ToastModule = typeof import('vant/es/toast')
+type ToastHandle = ReturnType<ToastModule['showToast']>
+
+let toastModule: Promise<ToastModule> | undefined
 const loadToast = () =>
-  (toastModule ??= Promise.all([import('vant/es/toast'), import('vant/es/toast/style')]).then(([m]) => m))
+  (toastModule ??= Promise.all([import('vant/es/toast'), import('vant/es/toast/style')]).then(([m]) => {
+    // The loading indicator and messages are separate toasts, so closing the one never takes the
+    // other along (a reload's indicator must not swallow "注册成功").
+    m.allowMultipleToast(true)
+    return m
+  }))
 
 let dialogModule: Promise<typeof import('vant/es/dialog')> | undefined
 const loadDialog = () =>
@@ -34,30 +42,45 @@ const loadDialog = () =>
 
 // A hide asked for before the loading toast module arrived must still win over the show.
 let loadingWanted = false
+let loadingToast: ToastHandle | undefined
+let messageToast: ToastHandle | undefined
+// While a message is up the indicator stays away, so the message can be read.
+let messageUntil = 0
 
-const vantFeedback: Feedback = {
+function closeLoading(): void {
+  loadingToast?.close()
+  loadingToast = undefined
+}
+
+export const vantFeedback: Feedback = {
   toast(text, options = {}) {
     if (!text) return
     const { icon } = options
     const marked = icon === 'success' || icon === 'fail'
-    void loadToast().then(({ showToast }) =>
-      showToast({
+    const duration = options.duration ?? 2000
+    void loadToast().then(({ showToast }) => {
+      messageToast?.close()
+      closeLoading()
+      messageUntil = Date.now() + duration
+      messageToast = showToast({
         message: text,
         forbidClick: options.blockTouches ?? false,
-        duration: options.duration ?? 2000,
+        duration,
         ...(marked ? { type: icon } : icon ? { icon } : {}),
-      }),
-    )
+      })
+    })
   },
   showLoading(text) {
     loadingWanted = true
     void loadToast().then(({ showLoadingToast }) => {
-      if (loadingWanted) showLoadingToast({ message: text, forbidClick: true, duration: 0 })
+      if (!loadingWanted || Date.now() < messageUntil) return
+      if (loadingToast) loadingToast.message = text
+      else loadingToast = showLoadingToast({ message: text, forbidClick: true, duration: 0 })
     })
   },
   hideLoading() {
     loadingWanted = false
-    void loadToast().then(({ closeToast }) => closeToast())
+    void loadToast().then(closeLoading)
   },
   async confirm({ title = '提示', content, confirmText = '确定', cancelText = '取消', showCancel = true }) {
     const { showDialog, showConfirmDialog } = await loadDialog()

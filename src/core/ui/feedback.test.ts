@@ -1,0 +1,36 @@
+import { beforeAll, describe, expect, it } from 'vitest'
+import { nextTick } from 'vue'
+import { vantFeedback } from './feedback'
+
+const settle = async () => {
+  for (let i = 0; i < 5; i++) {
+    await new Promise((r) => setTimeout(r, 0))
+    await nextTick()
+  }
+}
+const visibleToasts = () =>
+  [...document.querySelectorAll<HTMLElement>('.van-toast')]
+    .filter((el) => el.style.display !== 'none')
+    .map((el) => el.textContent?.trim())
+
+// The widgets load on first use; let that happen before timing anything.
+beforeAll(async () => {
+  await Promise.all([import('vant/es/toast'), import('vant/es/toast/style')])
+  vantFeedback.hideLoading()
+  await settle()
+})
+
+describe('toasts and the loading indicator', () => {
+  it('closing the indicator leaves a message that arrived meanwhile, and keeps it up while it shows', async () => {
+    vantFeedback.showLoading('加载中')
+    await settle()
+    vantFeedback.toast('注册成功')
+    vantFeedback.hideLoading()
+    vantFeedback.showLoading('加载中')
+    await settle()
+    expect(visibleToasts()).toEqual(['注册成功'])
+    vantFeedback.hideLoading()
+    await settle()
+    expect(visibleToasts()).toEqual(['注册成功'])
+  })
+})
