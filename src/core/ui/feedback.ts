@@ -44,6 +44,7 @@ const loadDialog = () =>
 let loadingWanted = false
 let loadingToast: ToastHandle | undefined
 let messageToast: ToastHandle | undefined
+let messageText = ''
 // While a message is up the indicator stays away, so the message can be read.
 let messageUntil = 0
 
@@ -59,7 +60,10 @@ export const vantFeedback: Feedback = {
     const marked = icon === 'success' || icon === 'fail'
     const duration = options.duration ?? 2000
     void loadToast().then(({ showToast }) => {
+      // The request layer and a screen may both report the same failure: show it once.
+      if (messageToast && messageText === text && Date.now() < messageUntil) return
       messageToast?.close()
+      messageText = text
       closeLoading()
       messageUntil = Date.now() + duration
       messageToast = showToast({
