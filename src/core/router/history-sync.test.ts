@@ -171,6 +171,30 @@ describe('browser back and forward', () => {
     expect(stack.top?.path).toBe('/pages/index/index')
   })
 
+  it.each([
+    [
+      'the nearest screen that may show',
+      '/pages/index/index',
+      ['/pages/index/search', '/pages/user/info'],
+      ['/pages/index/index', '/pages/index/search'],
+    ],
+    ['the entry screen when none below may', '/pages/user/info', [], ['/pages/index/index']],
+  ])('back from a login screen after the login was lost lands on %s', async (_case, first, pushed, after) => {
+    loggedIn = true
+    open(`#${first}`)
+    stack.relaunch(first)
+    for (const path of pushed) stack.push(path)
+    await settle()
+    // a 401 logs out and puts the login screen on top of screens that need the login
+    loggedIn = false
+    stack.push('/pages/index/login')
+    await settle()
+    browser.back()
+    await settle()
+    expect(paths()).toEqual(after)
+    expect(browser.entries().find((e) => e.startsWith('*'))).toBe(`*#${after.at(-1)}`)
+  })
+
   it('walks back into entries of an earlier load of the app', async () => {
     stack.push('/pages/index/search')
     stack.push('/pages/public/faq')

@@ -120,6 +120,18 @@ export function installHistorySync(options: HistorySyncOptions): HistorySync {
     else stack.relaunch(canOpen(path) ? url : ENTRY_PATH)
   }
 
+  // Back from the login screen that a lost login opened: a screen below it that needs the login
+  // would ask the server again on showing and bring the login screen straight back, so the user
+  // could never leave it. Such screens are passed over without being shown: the move lands on the
+  // first screen below that may show, or on the entry screen.
+  function backPastGuarded(count: number) {
+    const pages = stack.pages
+    let at = pages.length - 1 - count
+    while (at >= 0 && !canOpen(pages[at]!.path)) at--
+    if (at >= 0) stack.back(pages.length - 1 - at)
+    else stack.switchTab(ENTRY_PATH)
+  }
+
   function onUserPop(state: unknown, hash: string) {
     if (!isEntryState(state)) {
       // An address typed into the bar: the browser made a new entry for it.
@@ -134,7 +146,7 @@ export function installHistorySync(options: HistorySyncOptions): HistorySync {
     if (state.idx < cur) {
       const count = cur - state.idx
       cur = state.idx
-      if (count <= stack.pages.length - 1) silently(() => stack.back(count))
+      if (count <= stack.pages.length - 1) silently(() => backPastGuarded(count))
       else silently(() => openAlone(state.url))
     } else if (state.idx > cur) {
       cur = state.idx
