@@ -3,6 +3,7 @@
 // what he takes orders for.
 import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test'
 import { placeholderPng } from '../server/lib/png'
+import { API_BASE_PATH, operations } from '../src/core/api/operations'
 
 // The order hall, where a sign-in lands, asks for the position; granting it keeps its dialog away.
 test.use({ permissions: ['geolocation'], geolocation: { latitude: 39.9087, longitude: 116.3975 } })
@@ -44,8 +45,8 @@ async function signIn(page: Page, request: APIRequestContext, mobile: string) {
 async function refusedApplicant(page: Page, request: APIRequestContext, mobile: string) {
   const token = JSON.parse((await page.evaluate(() => localStorage.getItem('token'))) ?? '""') as string
   const headers = { Authorization: token }
-  const profile = await (await request.get('/api/h5/member/info', { headers })).json()
-  const saved = await request.post('/api/h5/memberMaster/save', {
+  const profile = await (await request.get(API_BASE_PATH + operations.user.profile.path, { headers })).json()
+  const saved = await request.post(API_BASE_PATH + operations.memberMaster.seve.path, {
     headers,
     data: {
       memberId: profile.data.id,

@@ -1,8 +1,8 @@
 // The enterprise verification form and the promotion record of type 3 it files.
 import { operations } from '@/core/api/operations'
 import { checkForm, rule, type FormRules } from '@/core/auth/form-rules'
-import { settings } from '@/core/settings'
-import { getToken } from '@/core/store/storage'
+import type { ApiResponse } from '@/core/api/types'
+import { sendPlain } from '@/core/request/plain'
 
 export interface EnterpriseForm {
   companyName: string
@@ -43,29 +43,14 @@ export const SUBMIT_FAILED = '提交失败'
 
 export type SubmitOutcome = { ok: true } | { ok: false; message: string }
 
-/**
- * Files the record straight with the promotion endpoint and reads its envelope here, so the screen
- * alone tells the technician how it went. The login token travels along: the server files the
- * record for the member of the token, never for whatever `memberId` a request names.
- */
+/** Files the record outside the request layer and reads its envelope here, so the screen alone
+ * tells the technician how it went. */
 export async function submitEnterprise(record: ReturnType<typeof enterpriseRecord>): Promise<SubmitOutcome> {
-  let text: string
+  let body: ApiResponse
   try {
-    const response = await fetch(settings.apiBaseUrl + operations.user.umsPromoBase.path, {
-      method: operations.user.umsPromoBase.method,
-      headers: { 'Content-Type': 'application/json', Authorization: getToken() },
-      body: JSON.stringify(record),
-    })
-    if (!response.ok) return { ok: false, message: SUBMIT_FAILED }
-    text = await response.text()
+    body = await sendPlain(operations.user.umsPromoBase, { data: record })
   } catch (error) {
     return { ok: false, message: (error instanceof Error && chinese(error.message)) || SUBMIT_FAILED }
-  }
-  let body: { code?: unknown; msg?: unknown }
-  try {
-    body = JSON.parse(text) as { code?: unknown; msg?: unknown }
-  } catch {
-    return { ok: false, message: SUBMIT_FAILED }
   }
   if (body?.code === 200) return { ok: true }
   return { ok: false, message: typeof body?.msg === 'string' && body.msg ? body.msg : SUBMIT_FAILED }

@@ -1,11 +1,8 @@
 // One picture from the album or the camera, uploaded with the strict uploader; every outcome is
 // told to the technician here, so the forms only take the address.
 import { platform } from '@/core/platform'
-import { uploadFile } from '@/core/request/upload'
+import { uploadWithFeedback, UPLOAD_FAILED } from '@/core/request/upload'
 import { feedback } from '@/core/ui/feedback'
-
-const UPLOADING = '上传中...'
-const FAILED = '上传失败'
 
 /** The uploaded picture's address, or undefined when nothing was picked or the upload failed. */
 export async function pickAndUploadPicture(): Promise<string | undefined> {
@@ -17,18 +14,8 @@ export async function pickAndUploadPicture(): Promise<string | undefined> {
     file = undefined
   }
   if (!file) {
-    feedback.toast(FAILED)
+    feedback.toast(UPLOAD_FAILED)
     return undefined
   }
-  feedback.showLoading(UPLOADING)
-  try {
-    const address = await uploadFile(file)
-    feedback.hideLoading()
-    feedback.toast('上传成功', { icon: 'success' })
-    return address
-  } catch (error) {
-    feedback.hideLoading()
-    feedback.toast(`${FAILED}：${error instanceof Error ? error.message : String(error)}`)
-    return undefined
-  }
+  return uploadWithFeedback(file)
 }
