@@ -10,6 +10,7 @@ import { themeColors } from '@/core/components/frame/themes'
 import { userStoreHooks } from '@/core/store/user'
 import { getStorage, getToken, setStorage, StorageKey } from '@/core/store/storage'
 import { startNewOrderPoller } from '@/core/new-order-poller'
+import { setFileBase } from '@/core/url'
 
 export const LOGIN_ROUTE = '/pages/index/login'
 export const ERROR_ROUTE = '/pages/public/error'
@@ -33,6 +34,9 @@ export function wireCore(pinia: Pinia): void {
   })
   userStoreHooks.getShareInfo = () => platform.share.getShareInfo()
   followTheme(pinia)
+  // Pictures come from the file host the configuration record names.
+  const app = useAppStore(pinia)
+  watch(() => app.info.cdnurl, setFileBase, { immediate: true })
 }
 
 // Vant works out its derived colours (buttons, ticks, dialogs teleported to the body) at the document
