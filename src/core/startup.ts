@@ -33,6 +33,13 @@ export function wireCore(pinia: Pinia): void {
     },
   })
   userStoreHooks.getShareInfo = () => platform.share.getShareInfo()
+  // A popup belongs to the screen it was opened over: moving to another screen (a tap, the back
+  // gesture) closes it rather than leaving it over the next one.
+  pageStack.onChange(() => {
+    modal.menu = false
+    modal.share = false
+    if (modal.auth) modal.closeAuth()
+  })
   followTheme(pinia)
   // Pictures come from the file host the configuration record names.
   const app = useAppStore(pinia)
