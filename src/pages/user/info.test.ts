@@ -31,7 +31,7 @@ let toasts: FeedbackLog
 let page: PageContext
 let wrapper: VueWrapper | undefined
 let go: MockInstance<typeof router.go>
-let back: MockInstance<typeof router.back>
+let back: MockInstance<PageContext['back']> | undefined
 
 beforeEach(() => {
   localStorage.clear()
@@ -42,13 +42,12 @@ beforeEach(() => {
   api.on(ops.update, (req: { data: unknown }) => ({ code: 200, msg: '保存成功', data: req.data }))
   toasts = recordFeedback()
   go = vi.spyOn(router, 'go').mockImplementation(() => {})
-  back = vi.spyOn(router, 'back').mockImplementation(() => {})
 })
 afterEach(() => {
   wrapper?.unmount()
   toasts.restore()
   go.mockRestore()
-  back.mockRestore()
+  back = undefined
   setUploadSender(null)
   resetPlatform()
   vi.useRealTimers()
@@ -57,6 +56,7 @@ afterEach(() => {
 async function openProfile(): Promise<VueWrapper> {
   const screen = await mountScreen(UserInfo, '/pages/user/info')
   ;({ page, wrapper } = screen)
+  back = vi.spyOn(page, 'back').mockImplementation(() => {})
   return screen.wrapper
 }
 
