@@ -36,6 +36,8 @@ export interface Platform {
   /** The sign-in provider for "apple" or "wechat"; undefined for any other name. */
   useProvider(name: string): SigninProvider | undefined
   checkUpdate(): void
+  /** Starts the whole app again from its first page. */
+  reloadApp(): void
   load(): void
 
   position: PositionService
@@ -66,6 +68,7 @@ function createBrowserPlatform(): Platform {
     checkNetwork: async () => isOnline(),
     useProvider: (name) => (name === 'apple' || name === 'wechat' ? platform.signin[name] : undefined),
     checkUpdate() {},
+    reloadApp: () => location.reload(),
     load() {},
 
     position: createBrowserPosition(),

@@ -1,10 +1,16 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { mount } from '@vue/test-utils'
+import { flushPromises, mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { createStandalonePage, pageStack, PAGE_CONTEXT } from '@/core/router'
 import ErrorScreen from './error.vue'
+import { resetPlatform, setPlatform } from '@/core/platform'
 
 const startup = vi.hoisted(() => ({ run: vi.fn(async () => true as const) }))
+const files = vi.hoisted(() => ({ failed: false }))
+vi.mock('@/core/router/screen-files', () => ({
+  screenFileFailed: () => files.failed,
+  markScreenFileFailed: () => {},
+}))
 vi.mock('@/core/startup', () => ({ runCoreStartup: startup.run }))
 
 function openScreen(address: string) {
@@ -17,6 +23,8 @@ function openScreen(address: string) {
 beforeEach(() => {
   setActivePinia(createPinia())
   startup.run.mockClear()
+  files.failed = false
+  resetPlatform()
 })
 
 describe('error screen', () => {
@@ -46,6 +54,25 @@ describe('error screen', () => {
     await screen.find('.empty-state__action').trigger('click')
     expect(relaunch).toHaveBeenCalledWith('/pages/index/index')
     expect(startup.run).toHaveBeenCalledTimes(1)
+    relaunch.mockRestore()
+  })
+
+  // After a new release the old screen files are gone; only a fresh load of the app brings them.
+  it.each([
+    [true, true, 'reloads the app'],
+    [true, false, 'starts over (offline a reload would show the browser error page)'],
+    [false, true, 'starts over'],
+  ])('with a screen file failed: %s, network: %s — %s', async (failed, online, _what) => {
+    files.failed = failed
+    const reloadApp = vi.fn()
+    setPlatform({ reloadApp, checkNetwork: async () => online })
+    const relaunch = vi.spyOn(pageStack, 'relaunch').mockImplementation(() => {})
+    const screen = openScreen('/pages/public/error?errCode=NetworkError')
+    await screen.vm.$nextTick()
+    await screen.find('.empty-state__action').trigger('click')
+    await flushPromises()
+    expect(reloadApp).toHaveBeenCalledTimes(failed && online ? 1 : 0)
+    expect(relaunch).toHaveBeenCalledTimes(failed && online ? 0 : 1)
     relaunch.mockRestore()
   })
 })
