@@ -191,6 +191,27 @@ describe('order detail', () => {
     for (const text of absent) expect(has(w, text), text).toBe(false)
   })
 
+  it.each<[string, string, Partial<OrderDetailRecord>, keyof typeof ops, object, string[]]>([
+    // label, query, record, operation, its reply, buttons afterwards
+    ['a taken order offers no second take', 'type=2', { status: 1 }, 'taking', { code: 200 }, []],
+    ['a started service offers no second start', 'type=2', { status: 2 }, 'start', { code: 200 }, []],
+    [
+      'a refused take can be tried again',
+      'type=2',
+      { status: 1 },
+      'taking',
+      { code: 400, msg: '订单已被接走' },
+      ['立即接单'],
+    ],
+  ])('%s', async (_label, query, change, operation, reply, after) => {
+    api.on(ops[operation], reply)
+    const w = await openDetail(`id=5&${query}`, createOrder(change))
+    await w.find('[data-test^="action-"]').trigger('click')
+    await flushPromises()
+    expect(buttons(w)).toEqual(after)
+    expect(api.calls(ops[operation])).toHaveLength(1)
+  })
+
   it('masks house numbers in the address and in its copy', async () => {
     const w = await openDetail('id=5&type=2')
     expect(w.find('[data-test="full-address"]').text()).toBe('广东省 深圳市 南山区 科技园*栋*单元****')
@@ -313,6 +334,8 @@ describe('order detail', () => {
       finishVideo: 'http://h/files/upload/5',
     })
     expect(go).toHaveBeenCalledWith('/pages/index/search', { text: '待结算', status: 3 })
+    // Back from that list the screen must not offer to finish again.
+    expect(buttons(w)).toEqual([])
   })
 
   it('checks for a repeated quote before looking at the price', async () => {
