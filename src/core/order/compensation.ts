@@ -46,8 +46,14 @@ function failureText(error: unknown): string {
   return JSON.stringify(error instanceof Error ? { errMsg: error.message } : error)
 }
 
-/** Resolves true once paid; the screen goes back one step a moment later. */
-export async function payCompensation(target: { orderId: number | string }): Promise<boolean> {
+/**
+ * Resolves true once paid; the screen goes back one step a moment later. A screen passes its own
+ * `leave` (its page's back), so a technician who already went back himself is not taken one further.
+ */
+export async function payCompensation(target: {
+  orderId: number | string
+  leave?: () => void
+}): Promise<boolean> {
   let reply: Awaited<ReturnType<typeof orderApi.deliveryAppealPay>>
   try {
     reply = await orderApi.deliveryAppealPay(target.orderId)
@@ -63,6 +69,6 @@ export async function payCompensation(target: { orderId: number | string }): Pro
     return false
   }
   feedback.toast('支付成功')
-  setTimeout(() => router.back(), BACK_AFTER_PAID_MS)
+  setTimeout(target.leave ?? (() => router.back()), BACK_AFTER_PAID_MS)
   return true
 }

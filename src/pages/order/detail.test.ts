@@ -6,6 +6,7 @@ import {
   createFakeApps,
   createFakeClipboard,
   createFakeMedia,
+  createFakePayment,
   createFakePhone,
   fakePickedFile,
   resetPlatform,
@@ -15,7 +16,8 @@ import {
   type FakeMedia,
   type FakePhone,
 } from '@/core/platform'
-import { createStandalonePage, PAGE_CONTEXT, router } from '@/core/router'
+import { createPageStack, createStandalonePage, PAGE_CONTEXT, router, type PageContext } from '@/core/router'
+import { createPageContext } from '@/core/router/lifecycle'
 import { setUploadSender } from '@/core/request/upload'
 import { useUserStore } from '@/core/store/user'
 import { fakeApi, recordFeedback, type FakeApi, type FeedbackLog } from '@/core/auth/test-support'
@@ -102,9 +104,9 @@ afterEach(() => {
 async function openDetail(
   query: string,
   record: OrderDetailRecord | null = createOrder(),
+  page: PageContext = createStandalonePage(`/pages/order/detail?${query}`),
 ): Promise<VueWrapper> {
   api.on(ops.detail, record ? { code: 200, data: record } : { code: 500, msg: '订单不存在' })
-  const page = createStandalonePage(`/pages/order/detail?${query}`)
   wrapper = mount(OrderDetail, {
     attachTo: document.body,
     global: {
@@ -210,6 +212,29 @@ describe('order detail', () => {
     await flushPromises()
     expect(buttons(w)).toEqual(after)
     expect(api.calls(ops[operation])).toHaveLength(1)
+  })
+
+  it.each([
+    ['goes back to the debt list a second after paying', false],
+    ['leaves the debt list alone when he went back to it himself', true],
+  ])('compensation paid: %s', async (_label, wentBack) => {
+    vi.useFakeTimers({ toFake: ['setTimeout'] })
+    api.on(ops.deliveryAppealPay, { code: 200, data: { package_: 'prepay_id=wx1' } })
+    setPlatform({ payment: createFakePayment() })
+    const stack = createPageStack({ knows: () => true })
+    const back = vi.spyOn(router, 'back').mockImplementation((n) => stack.back(n))
+    stack.switchTab('/pages/index/user')
+    stack.push('/pages/user/debt')
+    stack.push('/pages/order/detail?id=5&type=-2&debtStatus=1')
+    const w = await openDetail('', createOrder({ status: -2 }), createPageContext(stack.top!, stack))
+    await w.find('[data-test="action-compensate"]').trigger('click')
+    await flushPromises()
+    expect(log.toasts).toEqual(['支付成功'])
+    if (wentBack) stack.back()
+    vi.advanceTimersByTime(1000)
+    expect(stack.pages.map((p) => p.path)).toEqual(['/pages/index/user', '/pages/user/debt'])
+    back.mockRestore()
+    vi.useRealTimers()
   })
 
   it('masks house numbers in the address and in its copy', async () => {
