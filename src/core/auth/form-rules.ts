@@ -31,6 +31,8 @@ export const rule = {
     message,
     test: whenFilled((v) => [...v].length >= min && [...v].length <= max),
   }),
+  /** A tick that must be set, e.g. an accepted agreement. */
+  checked: (message: string): Rule<never> => ({ message, test: (v) => v === true }),
 }
 
 export function checkForm<R extends object>(record: R, rules: FormRules<R>): CheckResult<R> {

@@ -3,6 +3,7 @@ import { operations } from '@/core/api/operations'
 import { checkForm, rule, type FormRules } from '@/core/auth/form-rules'
 import type { ApiResponse } from '@/core/api/types'
 import { sendPlain } from '@/core/request/plain'
+import { AGREEMENT_UNACCEPTED } from './identity'
 
 export interface EnterpriseForm {
   companyName: string
@@ -23,7 +24,7 @@ export const emptyEnterpriseForm = (): EnterpriseForm => ({ companyName: '', lic
 const enterpriseRules: FormRules<EnterpriseForm> = {
   companyName: [rule.required('请输入企业名称')],
   license: [rule.required('请上传营业执照')],
-  agreed: [{ message: '请阅读并同意相关协议', test: (value) => value === true }],
+  agreed: [rule.checked(AGREEMENT_UNACCEPTED)],
 }
 
 export const enterpriseErrors = (form: EnterpriseForm): EnterpriseErrors =>

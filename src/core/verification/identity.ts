@@ -23,6 +23,8 @@ export type IdentityErrorField = 'name' | 'phone' | 'idCard' | 'idCardPhotos' | 
 export type IdentityErrors = Partial<Record<IdentityErrorField, string>>
 
 export const INCOMPLETE_TEXT = '请完善所有必填信息'
+/** Both verification forms ask for the agreement with this text. */
+export const AGREEMENT_UNACCEPTED = '请阅读并同意相关协议'
 
 export function emptyIdentityForm(): IdentityForm {
   return {
@@ -75,7 +77,7 @@ const identityRules: FormRules<Checked> = {
     { message: '请上传身份证正反面照片', test: (_v, form) => !!form.idCardFront && !!form.idCardBack },
   ],
   serviceType: [rule.required('请选择服务分类')],
-  agreed: [{ message: '请阅读并同意相关协议', test: (value) => value === true }],
+  agreed: [rule.checked(AGREEMENT_UNACCEPTED)],
 }
 
 /** Every field's message at once (empty when the form may be sent). */
