@@ -1,14 +1,15 @@
 // Mounting the verification and skills screens in tests: a fresh store, a signed-in member, a page
 // context driven by hand, the frame stubbed, and requests, toasts and navigation recorded.
 import { vi } from 'vitest'
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import type { Component } from 'vue'
 import { fakeApi, recordFeedback, type FakeApi, type FeedbackLog } from '@/core/auth/test-support'
 import { createFakeMedia, resetPlatform, setPlatform, type FakeMedia } from '@/core/platform'
-import { createStandalonePage, PAGE_CONTEXT, router, type PageContext } from '@/core/router'
+import { createStandalonePage, router, type PageContext } from '@/core/router'
 import { setUploadSender } from '@/core/request/upload'
-import { setStorage } from '@/core/store/storage'
+import { setStorage, StorageKey } from '@/core/store/storage'
+import { mountScreen } from '@/test/mount-screen'
 
 export const MEMBER = { id: 7, nickname: '张师傅', avatar: '', phone: '13800000000', masterCode: 'K7' }
 
@@ -30,8 +31,8 @@ export interface ScreenHarness {
 export function screenHarness(): ScreenHarness {
   localStorage.clear()
   document.body.innerHTML = ''
-  localStorage.setItem('token', JSON.stringify('tok-7'))
-  setStorage('userInfo', MEMBER)
+  setStorage(StorageKey.token, 'tok-7')
+  setStorage(StorageKey.userInfo, MEMBER)
   setActivePinia(createPinia())
   const media = createFakeMedia()
   setPlatform({ media })
@@ -46,17 +47,10 @@ export function screenHarness(): ScreenHarness {
     uploads: [],
     uploadReply: JSON.stringify({ code: 200, data: 'http://127.0.0.1/files/upload/a1.png' }),
     async mount(screen, path) {
-      harness.page = createStandalonePage(path)
-      mounted = mount(screen, {
-        attachTo: document.body,
-        global: {
-          provide: { [PAGE_CONTEXT as symbol]: harness.page },
-          stubs: { PageFrame: { template: '<div><slot /></div>' } },
-        },
-      })
-      harness.page.lifecycle.markReady()
-      await flushPromises()
-      return mounted
+      const { wrapper, page } = await mountScreen(screen, path, { attach: true })
+      harness.page = page
+      mounted = wrapper
+      return wrapper
     },
     cleanup() {
       mounted?.unmount()
