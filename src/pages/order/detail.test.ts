@@ -359,8 +359,10 @@ describe('order detail', () => {
       finishVideo: 'http://h/files/upload/5',
     })
     expect(go).toHaveBeenCalledWith('/pages/index/search', { text: '待结算', status: 3 })
-    // Back from that list the screen must not offer to finish again.
+    // Back from that list the screen must not offer to finish again, nor to upload more.
     expect(buttons(w)).toEqual([])
+    expect(w.findAll('[data-test="finish-picture"]')).toHaveLength(3)
+    expect(w.find('[data-test="replace-video"]').exists()).toBe(false)
   })
 
   it('checks for a repeated quote before looking at the price', async () => {
