@@ -1,6 +1,6 @@
 // Mounting the verification and skills screens in tests: a fresh store, a signed-in member, a page
 // context driven by hand, the frame stubbed, and requests, toasts and navigation recorded.
-import { vi } from 'vitest'
+import { vi, type MockInstance } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import type { Component } from 'vue'
@@ -19,7 +19,7 @@ export interface ScreenHarness {
   media: FakeMedia
   page: PageContext
   go: ReturnType<typeof vi.spyOn>
-  back: ReturnType<typeof vi.spyOn>
+  back: MockInstance<() => void>
   /** Bodies the uploader was handed, with the token it sent. */
   uploads: { token: string }[]
   /** The next upload answers with this text (or throws when it is an Error). */
@@ -43,12 +43,13 @@ export function screenHarness(): ScreenHarness {
     media,
     page: createStandalonePage('/'),
     go: vi.spyOn(router, 'go').mockImplementation(() => {}),
-    back: vi.spyOn(router, 'back').mockImplementation(() => {}),
+    back: vi.fn(),
     uploads: [],
     uploadReply: JSON.stringify({ code: 200, data: 'http://127.0.0.1/files/upload/a1.png' }),
     async mount(screen, path) {
       const { wrapper, page } = await mountScreen(screen, path, { attach: true })
       harness.page = page
+      harness.back = vi.spyOn(page, 'back').mockImplementation(() => {})
       mounted = wrapper
       return wrapper
     },

@@ -1,6 +1,6 @@
 // The enterprise verification screen's state: company name, licence picture, agreement, submission.
 import { ref, watch } from 'vue'
-import { router } from '@/core/router'
+import { usePage } from '@/core/router'
 import { feedback } from '@/core/ui/feedback'
 import {
   emptyEnterpriseForm,
@@ -16,6 +16,8 @@ import { pickAndUploadPicture } from './picture-upload'
 export const BACK_AFTER_FILING_MS = 1500
 
 export function useEnterpriseVerification() {
+  // the pause before going back ends on this screen only if it is still on top
+  const page = usePage()
   const form = ref(emptyEnterpriseForm())
   const errors = ref<EnterpriseErrors>({})
   const submitting = ref(false)
@@ -48,7 +50,7 @@ export function useEnterpriseVerification() {
       feedback.hideLoading()
       if (outcome.ok) {
         feedback.toast('提交成功', { icon: 'success' })
-        setTimeout(() => router.back(), BACK_AFTER_FILING_MS)
+        setTimeout(() => page.back(), BACK_AFTER_FILING_MS)
       } else {
         feedback.toast(outcome.message)
       }

@@ -3,7 +3,7 @@
 import { ref, watch } from 'vue'
 import { category, memberMaster } from '@/core/api/member-master'
 import { categoryOptions, type CategoryOption } from '@/core/master/application'
-import { onLoad, router } from '@/core/router'
+import { onLoad, usePage } from '@/core/router'
 import { feedback } from '@/core/ui/feedback'
 import {
   emptyIdentityForm,
@@ -21,6 +21,8 @@ export const BACK_AFTER_SUBMIT_MS = 500
 export type IdentityPicture = 'idCardFront' | 'idCardBack' | 'skillCert'
 
 export function useIdentityVerification() {
+  // the pause before going back ends on this screen only if it is still on top
+  const page = usePage()
   const form = ref(emptyIdentityForm())
   const errors = ref<IdentityErrors>({})
   const options = ref<CategoryOption[]>([])
@@ -79,7 +81,7 @@ export function useIdentityVerification() {
       const reply = await memberMaster.update(identitySubmission(form.value, storedMemberId()))
       if (!reply) return
       feedback.toast('提交成功，待审核', { icon: 'success' })
-      setTimeout(() => router.back(), BACK_AFTER_SUBMIT_MS)
+      setTimeout(() => page.back(), BACK_AFTER_SUBMIT_MS)
     } catch {
       // the request layer has shown the message; the form stays filled
     } finally {
