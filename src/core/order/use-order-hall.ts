@@ -6,6 +6,7 @@ import { router } from '@/core/router'
 import { useUserStore } from '@/core/store/user'
 import { getToken } from '@/core/store/storage'
 import { feedback } from '@/core/ui/feedback'
+import { singleFlight } from '@/core/ui/single-flight'
 import { sliceOfPageResult, usePagedList } from '@/core/request/use-paged-list'
 import { ensureApproved } from './approval'
 import {
@@ -96,11 +97,14 @@ export function useOrderHall() {
     void list.refresh()
   }
 
-  async function open(record: OrderRecord): Promise<void> {
+  // One card action at a time: a double tap must not push the detail twice or take twice.
+  const cardAction = singleFlight(async (action: () => Promise<void>) => action())
+
+  async function openOrder(record: OrderRecord): Promise<void> {
     if (await ensureApproved()) router.go(DETAIL_PATH, detailQuery(record, coords))
   }
 
-  async function take(record: OrderRecord): Promise<void> {
+  async function takeOrder(record: OrderRecord): Promise<void> {
     if (!(await ensureApproved())) return
     if (!(await feedback.confirm({ title: '提示', content: TAKE_CONFIRM_TEXT }))) return
     try {
@@ -139,8 +143,8 @@ export function useOrderHall() {
     show,
     reload,
     changeTab,
-    open,
-    take,
+    open: (record: OrderRecord) => cardAction(() => openOrder(record)),
+    take: (record: OrderRecord) => cardAction(() => takeOrder(record)),
     applyFilterPanel,
     resetFilterPanel,
   }

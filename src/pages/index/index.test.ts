@@ -261,6 +261,20 @@ describe('cards', () => {
     })
   })
 
+  it.each([
+    ['.goods-item-row', 'opening'],
+    ['.order-card__btn', 'taking'],
+  ])('a double tap on %s (%s) asks the record once', async (target) => {
+    api.on(ops.list, pageOf([createOrder()], 1))
+    api.on(ops.taking, { code: 200, data: true })
+    const w = await show()
+    const card = w.find(target)
+    await Promise.all([card.trigger('click'), card.trigger('click')])
+    await flushPromises()
+    expect(api.calls(operations.memberMaster.info)).toHaveLength(1)
+    expect(api.calls(ops.taking).length).toBeLessThanOrEqual(1)
+  })
+
   it('a technician under review gets the toast and stays', async () => {
     api.on(operations.memberMaster.info, { code: 200, data: { id: 1, status: 0 } })
     api.on(ops.list, pageOf([createOrder()], 1))

@@ -207,6 +207,16 @@ describe('customer service', () => {
     expect(phone.calls).toEqual(['400-800-1234'])
   })
 
+  it('a double tap asks for the number once', async () => {
+    signIn()
+    api.on(ops.data.getSysConfig, { code: 200, data: '400-800-1234' })
+    const w = await openCentre()
+    const contact = entry(w, '联系客服')
+    await Promise.all([contact.trigger('click'), contact.trigger('click')])
+    await flushPromises()
+    expect(api.calls(ops.data.getSysConfig).filter((r) => r.params.configKey === 'mobile')).toHaveLength(1)
+  })
+
   it.each([[''], [null], ['  ']])('shows no sheet for the number %j', async (number) => {
     signIn()
     api.on(ops.data.getSysConfig, { code: 200, data: number })

@@ -10,6 +10,7 @@ import { useModalStore } from '@/core/store/modal'
 import { useUserStore } from '@/core/store/user'
 import { getStorage, isRecord, setStorage, StorageKey } from '@/core/store/storage'
 import { feedback } from '@/core/ui/feedback'
+import { singleFlight } from '@/core/ui/single-flight'
 import {
   certEntryAction,
   certEntryText,
@@ -184,12 +185,16 @@ export function useUserCentre() {
     }
   }
 
+  // Entries that ask the server or the camera first run one at a time, so a double tap opens one
+  // sheet, one scan, one screen.
+  const entryAction = singleFlight(async (action: () => Promise<void>) => action())
+
   function pickEntry(entry: ListEntry): void {
     const { action } = entry
     if ('go' in action) go(action.go)
-    else if (action.run === 'promotion') void checkPromotion()
-    else if (action.run === 'contact') void callService()
-    else void scanInvite()
+    else if (action.run === 'promotion') void entryAction(checkPromotion)
+    else if (action.run === 'contact') void entryAction(callService)
+    else void entryAction(scanInvite)
   }
 
   function pickMenuItem(item: MenuGridItem): void {
@@ -231,7 +236,7 @@ export function useUserCentre() {
     go,
     openLogin,
     tapCert,
-    checkEnterprise,
+    checkEnterprise: () => entryAction(checkEnterprise),
     pickEntry,
     pickMenuItem,
     dial,
