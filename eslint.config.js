@@ -21,5 +21,27 @@ export default tseslint.config(
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
     },
   },
+  // Layers: each folder may import only the ones below it (app > pages > features > widgets >
+  // composables > core), so infrastructure never learns about screens or domains.
+  ...[
+    ['src/core/**', ['app', 'pages', 'features', 'widgets', 'composables']],
+    ['src/composables/**', ['app', 'pages', 'features', 'widgets']],
+    ['src/widgets/**', ['app', 'pages', 'features']],
+    ['src/features/**', ['app', 'pages']],
+  ].map(([files, above]) => ({
+    files: [files],
+    ignores: ['**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: above.map((dir) => ({
+            group: [`@/${dir}/**`, `**/src/${dir}/**`, `../**/${dir}/**`],
+            message: `${files.split('/')[1]} may not import from src/${dir}`,
+          })),
+        },
+      ],
+    },
+  })),
   prettier,
 )

@@ -3,7 +3,7 @@
 // binding of a member to the promoter whose invitation code he scanned.
 import type { FastifyInstance, FastifyReply } from 'fastify'
 import { operations } from '../../src/core/api/operations'
-import { isMobile } from '../../src/core/auth/mobile'
+import { isMobile } from '../../src/composables/mobile'
 import type { AppContext, Db, ServerModule } from '../context'
 import { assertSelf, NOT_YOURS, requireMember, type MemberRow } from '../lib/auth'
 import type { DevField } from '../lib/dev'

@@ -5,7 +5,7 @@ import { operations } from '@/core/api/operations'
 import { createFakeMedia, resetPlatform, setPlatform, type FakeMedia } from '@/core/platform'
 import { createStandalonePage, PAGE_CONTEXT, router, type PageContext } from '@/core/router'
 import { setUploadSender } from '@/core/request/upload'
-import { fakeApi, recordFeedback, type FakeApi, type FeedbackLog } from '@/core/auth/test-support'
+import { fakeApi, recordFeedback, type FakeApi, type FeedbackLog } from '@/test/harness'
 import IndexAuth from './auth.vue'
 
 const PROFILE = { id: 7, nickname: '小王', name: '王五', phone: '13800000000', avatar: '/seed/avatar.png' }

@@ -8,7 +8,7 @@ import { router, type PageContext } from '@/core/router'
 import { getStorage, setStorage } from '@/core/store/storage'
 import { useUserStore } from '@/core/store/user'
 import { setFeedback } from '@/core/ui/feedback'
-import { FAIL_TRANSFER, fakeApi, type FakeApi, type SentRequest } from '@/core/auth/test-support'
+import { FAIL_TRANSFER, fakeApi, type FakeApi, type SentRequest } from '@/test/harness'
 import { mountScreen } from '@/test/mount-screen'
 import Hall from './index.vue'
 

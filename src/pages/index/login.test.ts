@@ -8,13 +8,7 @@ import { useAppStore } from '@/core/store/app'
 import { useModalStore } from '@/core/store/modal'
 import { useUserStore } from '@/core/store/user'
 import { builtInConfig } from '@/core/config/app-config'
-import {
-  fakeApi,
-  installLoginKey,
-  recordFeedback,
-  type FakeApi,
-  type FeedbackLog,
-} from '@/core/auth/test-support'
+import { fakeApi, installLoginKey, recordFeedback, type FakeApi, type FeedbackLog } from '@/test/harness'
 import Login from './login.vue'
 
 const nav = vi.hoisted(() => ({ go: vi.fn() }))

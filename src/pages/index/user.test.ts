@@ -14,13 +14,7 @@ import { router, type PageContext } from '@/core/router'
 import { useAppStore } from '@/core/store/app'
 import { useModalStore } from '@/core/store/modal'
 import { getStorage, setStorage } from '@/core/store/storage'
-import {
-  fakeApi,
-  FAIL_TRANSFER,
-  recordFeedback,
-  type FakeApi,
-  type FeedbackLog,
-} from '@/core/auth/test-support'
+import { fakeApi, FAIL_TRANSFER, recordFeedback, type FakeApi, type FeedbackLog } from '@/test/harness'
 import { mountScreen } from '@/test/mount-screen'
 import IndexUser from './user.vue'
 

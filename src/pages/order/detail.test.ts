@@ -20,8 +20,8 @@ import { createPageStack, createStandalonePage, PAGE_CONTEXT, router, type PageC
 import { createPageContext } from '@/core/router/lifecycle'
 import { setUploadSender } from '@/core/request/upload'
 import { useUserStore } from '@/core/store/user'
-import { fakeApi, recordFeedback, type FakeApi, type FeedbackLog } from '@/core/auth/test-support'
-import type { OrderDetailRecord } from '@/core/order/use-order-detail'
+import { fakeApi, recordFeedback, type FakeApi, type FeedbackLog } from '@/test/harness'
+import type { OrderDetailRecord } from '@/features/order/use-order-detail'
 import OrderDetail from './detail.vue'
 
 const ops = operations.order

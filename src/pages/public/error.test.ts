@@ -11,7 +11,7 @@ vi.mock('@/core/router/screen-files', () => ({
   screenFileFailed: () => files.failed,
   markScreenFileFailed: () => {},
 }))
-vi.mock('@/core/startup', () => ({ runCoreStartup: startup.run }))
+vi.mock('@/app/startup', () => ({ runCoreStartup: startup.run }))
 
 function openScreen(address: string) {
   const page = createStandalonePage(address)

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { operations as ops } from '@/core/api/operations'
-import { screenHarness, type ScreenHarness } from '@/core/verification/test-support'
+import { screenHarness, type ScreenHarness } from '@/test/screen-harness'
 import UserEnterprise from './enterprise.vue'
 
 type Answer = { status?: number; body: string } | Error

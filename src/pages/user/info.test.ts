@@ -7,13 +7,7 @@ import { router, type PageContext } from '@/core/router'
 import { setUploadSender } from '@/core/request/upload'
 import { getStorage, setStorage } from '@/core/store/storage'
 import { useUserStore } from '@/core/store/user'
-import {
-  fakeApi,
-  FAIL_TRANSFER,
-  recordFeedback,
-  type FakeApi,
-  type FeedbackLog,
-} from '@/core/auth/test-support'
+import { fakeApi, FAIL_TRANSFER, recordFeedback, type FakeApi, type FeedbackLog } from '@/test/harness'
 import { mountScreen } from '@/test/mount-screen'
 import UserInfo from './info.vue'
 

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { operations as ops } from '@/core/api/operations'
-import RegionPicker from '@/core/components/RegionPicker.vue'
+import RegionPicker from '@/widgets/RegionPicker.vue'
 import { getStorage, setStorage } from '@/core/store/storage'
-import { inBody, MEMBER, screenHarness, tap, type ScreenHarness } from '@/core/verification/test-support'
+import { inBody, MEMBER, screenHarness, tap, type ScreenHarness } from '@/test/screen-harness'
 import UserMaster from './master.vue'
 
 const RECORD = {

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { operations as ops } from '@/core/api/operations'
-import { inBody, screenHarness, tap, type ScreenHarness } from '@/core/verification/test-support'
+import { inBody, screenHarness, tap, type ScreenHarness } from '@/test/screen-harness'
 import UserSkills from './skills.vue'
 
 const TREE = [

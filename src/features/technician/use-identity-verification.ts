@@ -1,0 +1,96 @@
+// The identity verification screen's state: the service options, the form filled from the record,
+// the pictures, the checks and the submission.
+import { ref, watch } from 'vue'
+import { category, memberMaster } from '@/core/api/member-master'
+import { categoryOptions, type CategoryOption } from '@/features/technician/application'
+import { onLoad, usePage } from '@/core/router'
+import { feedback } from '@/core/ui/feedback'
+import {
+  emptyIdentityForm,
+  identityErrors,
+  identityFormFrom,
+  identitySubmission,
+  INCOMPLETE_TEXT,
+  type IdentityErrors,
+} from './identity'
+import { storedMemberId } from './member'
+import { pickAndUploadPicture } from './picture-upload'
+
+export const BACK_AFTER_SUBMIT_MS = 500
+
+export type IdentityPicture = 'idCardFront' | 'idCardBack' | 'skillCert'
+
+export function useIdentityVerification() {
+  // the pause before going back ends on this screen only if it is still on top
+  const page = usePage()
+  const form = ref(emptyIdentityForm())
+  const errors = ref<IdentityErrors>({})
+  const options = ref<CategoryOption[]>([])
+  const submitting = ref(false)
+
+  async function load(): Promise<void> {
+    try {
+      const tree = await category.list()
+      if (tree) options.value = categoryOptions(tree.data)
+    } catch {
+      // the request layer has shown the message; the picker stays empty
+    }
+    const memberId = storedMemberId()
+    if (memberId === undefined) return
+    try {
+      const reply = await memberMaster.info(memberId)
+      if (reply && reply.data) form.value = identityFormFrom(reply.data, options.value)
+    } catch {
+      // shown by the request layer; the form stays as it was
+    }
+  }
+
+  // A field's message goes once he edits that field; the others wait for the next submit.
+  const fieldOf = {
+    name: () => form.value.name,
+    phone: () => form.value.phone,
+    idCard: () => form.value.idCard,
+    idCardPhotos: () => [form.value.idCardFront, form.value.idCardBack],
+    serviceType: () => form.value.serviceType,
+    agreed: () => form.value.agreed,
+  } as const
+  for (const [field, read] of Object.entries(fieldOf)) {
+    watch(read, () => delete errors.value[field as keyof IdentityErrors])
+  }
+
+  function chooseService(value: number | string, text: string): void {
+    form.value.serviceType = value
+    form.value.serviceTypeName = text
+    delete errors.value.serviceType
+  }
+
+  async function pickPicture(field: IdentityPicture): Promise<void> {
+    const address = await pickAndUploadPicture()
+    if (address) form.value[field] = address
+  }
+
+  async function submit(): Promise<void> {
+    if (submitting.value) return
+    errors.value = identityErrors(form.value)
+    if (Object.keys(errors.value).length) {
+      feedback.toast(INCOMPLETE_TEXT)
+      return
+    }
+    submitting.value = true
+    try {
+      const reply = await memberMaster.update(identitySubmission(form.value, storedMemberId()))
+      if (!reply) return
+      feedback.toast('提交成功，待审核', { icon: 'success' })
+      setTimeout(() => page.back(), BACK_AFTER_SUBMIT_MS)
+    } catch {
+      // the request layer has shown the message; the form stays filled
+    } finally {
+      submitting.value = false
+    }
+  }
+
+  // Loaded once: coming back from an agreement must not throw away what he has typed.
+  onLoad(() => void load())
+
+  return { form, errors, options, submitting, chooseService, pickPicture, submit }
+}

@@ -1,0 +1,54 @@
+import { beforeAll, describe, expect, it } from 'vitest'
+import { mount } from '@vue/test-utils'
+import { h } from 'vue'
+import { usePagedList, type PageFetcher } from '@/composables/use-paged-list'
+import PagedList from './PagedList.vue'
+
+const pages =
+  (total: number, size = 2): PageFetcher<string> =>
+  async ({ page }) => {
+    const records = Array.from({ length: total }, (_, i) => `第${i + 1}单`).slice(
+      page * size,
+      page * size + size,
+    )
+    return { records, total, hasMore: (page + 1) * size < total }
+  }
+
+function mountList(fetch: PageFetcher<string>) {
+  const list = usePagedList(fetch, { size: 2 })
+  const wrapper = mount(PagedList, {
+    props: { list, emptyText: '暂无订单', moreText: '上拉加载更多' },
+    slots: { item: ({ item }: { item: unknown }) => h('p', { class: 'row' }, String(item)) },
+  })
+  return { list, wrapper }
+}
+
+beforeAll(() => {
+  Object.defineProperty(navigator, 'languages', { value: ['zh-CN'], configurable: true })
+})
+
+const flush = () => new Promise((r) => setTimeout(r))
+
+describe('paged list', () => {
+  it('draws the records and loads the next page from a tap on the row', async () => {
+    const { list, wrapper } = mountList(pages(3))
+    await list.refresh()
+    await flush()
+    expect(wrapper.findAll('.row').map((r) => r.text())).toEqual(['第1单', '第2单'])
+    expect(wrapper.find('.load-more-row').text()).toBe('上拉加载更多')
+    await wrapper.find('.load-more-row').trigger('click')
+    await flush()
+    expect(wrapper.findAll('.row')).toHaveLength(3)
+    expect(wrapper.find('.load-more-row').text()).toBe('没有更多数据了')
+    expect(wrapper.find('.empty-state').exists()).toBe(false)
+  })
+
+  it('shows the empty state instead of the row when nothing was found', async () => {
+    const { list, wrapper } = mountList(pages(0))
+    await list.refresh()
+    await flush()
+    expect(wrapper.find('.empty-state').text()).toBe('暂无订单')
+    expect(wrapper.find('.empty-state img').attributes('src')).toBe('/static/order-empty.png')
+    expect(wrapper.find('.load-more-row').exists()).toBe(false)
+  })
+})
