@@ -9,7 +9,7 @@ import Fastify from 'fastify'
 import { afterEach, describe, expect, it } from 'vitest'
 import { operations, type OperationDef } from '../src/core/api/operations'
 import { DEMO_MOBILE, SECOND_MOBILE } from './modules/account'
-import { pageOf } from './lib/envelope'
+import { DEPTH_TEXT, MAX_BODY_DEPTH, MAX_PAGE, PAGE_TEXT, pageOf, pageParams } from './lib/envelope'
 import { route } from './lib/route'
 import { createHarness, START, type Harness } from './test/harness'
 
@@ -48,6 +48,12 @@ describe('persistence', () => {
     expect((await second.inject({ url: '/settings.js' })).body).toBe(settingsBefore)
     const members = second.app.ctx.db.prepare('SELECT mobile FROM members ORDER BY id').all()
     expect(members).toEqual([{ mobile: DEMO_MOBILE }, { mobile: SECOND_MOBILE }, { mobile: NEW_MOBILE }])
+  })
+
+  it('commits every answered write to disk before replying (synchronous FULL)', async () => {
+    const h = await start()
+    expect(h.app.ctx.db.pragma('journal_mode', { simple: true })).toBe('wal')
+    expect(h.app.ctx.db.pragma('synchronous', { simple: true })).toBe(2)
   })
 
   it('makes the login key pair at first start and keeps the private key to the owner', async () => {
@@ -189,6 +195,50 @@ describe('envelope', () => {
     })
     expect(res.statusCode).toBe(200)
     expect(res.json()).toMatchObject({ code: 400, msg: '请求格式不正确' })
+  })
+
+  const nested = (depth: number) => '{"a":'.repeat(depth) + '1' + '}'.repeat(depth)
+
+  it.each([
+    ['a page number SQLite cannot offset', { query: { page: '1e300' } }, PAGE_TEXT],
+    ['a page number past the last page there can be', { query: { page: String(MAX_PAGE + 1) } }, PAGE_TEXT],
+    ['a body nested 5,000 deep', { body: nested(5000) }, DEPTH_TEXT],
+    ['a body one level deeper than allowed', { body: nested(MAX_BODY_DEPTH + 1) }, DEPTH_TEXT],
+  ])('answers %s with code 400 and a clear message', async (_case, { query, body }, msg) => {
+    const h = await start()
+    const token = await h.loginBySms(NEW_MOBILE)
+    const res = await h.inject({
+      method: body ? 'POST' : 'GET',
+      url: '/api' + (body ? user.addShareLog.path : operations.order.list.path),
+      query,
+      headers: { authorization: token, ...(body ? { 'content-type': 'application/json' } : {}) },
+      payload: body,
+    })
+    expect(res.json()).toEqual({ code: 400, msg, data: null })
+  })
+
+  it('takes a body nested as deep as a record can be', async () => {
+    const h = await start()
+    const token = await h.loginBySms(NEW_MOBILE)
+    const res = await h.inject({
+      method: 'POST',
+      url: '/api' + user.addShareLog.path,
+      headers: { authorization: token, 'content-type': 'application/json' },
+      payload: nested(MAX_BODY_DEPTH),
+    })
+    expect(res.json()).toMatchObject({ code: 200 })
+  })
+
+  it.each([
+    [{}, { page: 0, size: 10, offset: 0 }],
+    [{ page: '2', size: '20' }, { page: 2, size: 20, offset: 40 }],
+    [{ page: '-3', size: '0' }, { page: 0, size: 1, offset: 0 }],
+    [{ size: '101' }, { page: 0, size: 100, offset: 0 }],
+    [{ size: '100' }, { page: 0, size: 100, offset: 0 }],
+    [{ page: '1.5', size: 'x' }, { page: 0, size: 10, offset: 0 }],
+    [{ page: String(MAX_PAGE), size: '1' }, { page: MAX_PAGE, size: 1, offset: MAX_PAGE }],
+  ])('pageParams(%j) clamps to %j', (query, expected) => {
+    expect(pageParams(query)).toEqual(expected)
   })
 
   it.each([

@@ -8,7 +8,17 @@ import { API_BASE_PATH, FILES_BASE_PATH } from '../src/core/api/operations'
 import type { AppContext, ServerModule } from './context'
 import { migrate, openDb, resetDb, seedPending } from './lib/db'
 import { devGuard, devPage, type DevSection } from './lib/dev'
-import { ApiError, BAD_REQUEST_TEXT, CODE, FAILURE_TEXT, fail } from './lib/envelope'
+import {
+  ApiError,
+  BAD_REQUEST_TEXT,
+  CODE,
+  DEPTH_TEXT,
+  FAILURE_TEXT,
+  MAX_BODY_DEPTH,
+  fail,
+  refuse,
+} from './lib/envelope'
+import { nestsDeeperThan } from './lib/input'
 import { loadOrCreateLoginKeys } from './lib/login-keys'
 import { createPasswordHasher } from './lib/passwords'
 import { accountModule } from './modules/account'
@@ -129,6 +139,11 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
       ? reply.code(404).send(fail(CODE.notFound, '接口不存在'))
       : reply.code(404).send({ message: 'Not Found' }),
   )
+
+  // A deep body would overflow the stack wherever it is walked or written again (JSON.stringify).
+  app.addHook('preValidation', async (req) => {
+    if (nestsDeeperThan(req.body, MAX_BODY_DEPTH)) refuse(CODE.badRequest, DEPTH_TEXT)
+  })
 
   for (const module of modules) module.routes(app, ctx)
 

@@ -5,6 +5,8 @@ import type { AppContext, Db, ServerModule } from '../context'
 export function openDb(file: string): Db {
   const db = new Database(file)
   db.pragma('journal_mode = WAL')
+  // Every commit reaches the disk before its reply goes out: money is written here.
+  db.pragma('synchronous = FULL')
   db.pragma('foreign_keys = ON')
   db.pragma('busy_timeout = 5000')
   db.exec(`

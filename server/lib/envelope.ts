@@ -13,6 +13,13 @@ export const CODE = {
 
 export const FAILURE_TEXT = '服务器开小差啦,请稍后再试~'
 export const BAD_REQUEST_TEXT = '请求格式不正确'
+export const PAGE_TEXT = '页码超出范围'
+export const DEPTH_TEXT = '请求内容层级过深'
+
+/** Highest zero-based page number a list takes; far beyond any real list, far below SQLite's limit. */
+export const MAX_PAGE = 100_000
+/** Deepest nesting of objects and arrays a JSON body may have. */
+export const MAX_BODY_DEPTH = 32
 
 export interface Envelope<T = unknown> {
   code: number
@@ -58,10 +65,11 @@ const intOf = (value: unknown, fallback: number): number => {
   return Number.isInteger(n) ? n : fallback
 }
 
-/** Zero-based `page` and `size` from a query, clamped; `offset` for SQL. */
+/** Zero-based `page` and `size` from a query, clamped; `offset` for SQL. A page past MAX_PAGE is refused. */
 export function pageParams(query: unknown, defaultSize = 10, maxSize = 100) {
   const q = (query ?? {}) as Record<string, unknown>
   const page = Math.max(0, intOf(q.page, 0))
+  if (page > MAX_PAGE) refuse(CODE.badRequest, PAGE_TEXT)
   const size = Math.min(maxSize, Math.max(1, intOf(q.size, defaultSize)))
   return { page, size, offset: page * size }
 }

@@ -20,6 +20,18 @@ export function bodyOf(req: FastifyRequest): Fields {
   return body as Fields
 }
 
+/** Whether objects and arrays in a parsed body nest deeper than `max` (walked without recursion). */
+export function nestsDeeperThan(value: unknown, max: number): boolean {
+  const stack: [unknown, number][] = [[value, 1]]
+  while (stack.length) {
+    const [node, depth] = stack.pop()!
+    if (node === null || typeof node !== 'object') continue
+    if (depth > max) return true
+    for (const child of Object.values(node)) stack.push([child, depth + 1])
+  }
+  return false
+}
+
 export function queryOf(req: FastifyRequest): Fields {
   return (req.query ?? {}) as Fields
 }
