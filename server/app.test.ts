@@ -165,6 +165,22 @@ describe('back office', () => {
     expect((await passwordLogin(h, DEMO_MOBILE, 'kelvra123')).code).toBe(200)
   })
 
+  it.each([
+    ['the back-office page', 'GET', '/dev/', "frame-ancestors 'none'", 'DENY'],
+    ['a back-office call', 'POST', '/dev/reset', "frame-ancestors 'none'", 'DENY'],
+    ["the app's page", 'GET', '/', "frame-ancestors 'self'", undefined],
+    ['the runtime settings', 'GET', '/settings.js', "frame-ancestors 'self'", undefined],
+  ] as const)(
+    '%s may be framed only as its headers say',
+    async (_case, method, url, policy, frameOptions) => {
+      const h = await start()
+      const res = await h.inject({ method, url })
+      expect(res.statusCode).toBe(200)
+      expect(res.headers['content-security-policy']).toBe(policy)
+      expect(res.headers['x-frame-options']).toBe(frameOptions)
+    },
+  )
+
   it('the page offers a form for each call', async () => {
     const h = await start()
     const page = (await h.inject({ url: '/dev/' })).body
@@ -231,12 +247,24 @@ describe('envelope', () => {
 
   it.each([
     [{}, { page: 0, size: 10, offset: 0 }],
-    [{ page: '2', size: '20' }, { page: 2, size: 20, offset: 40 }],
-    [{ page: '-3', size: '0' }, { page: 0, size: 1, offset: 0 }],
+    [
+      { page: '2', size: '20' },
+      { page: 2, size: 20, offset: 40 },
+    ],
+    [
+      { page: '-3', size: '0' },
+      { page: 0, size: 1, offset: 0 },
+    ],
     [{ size: '101' }, { page: 0, size: 100, offset: 0 }],
     [{ size: '100' }, { page: 0, size: 100, offset: 0 }],
-    [{ page: '1.5', size: 'x' }, { page: 0, size: 10, offset: 0 }],
-    [{ page: String(MAX_PAGE), size: '1' }, { page: MAX_PAGE, size: 1, offset: MAX_PAGE }],
+    [
+      { page: '1.5', size: 'x' },
+      { page: 0, size: 10, offset: 0 },
+    ],
+    [
+      { page: String(MAX_PAGE), size: '1' },
+      { page: MAX_PAGE, size: 1, offset: MAX_PAGE },
+    ],
   ])('pageParams(%j) clamps to %j', (query, expected) => {
     expect(pageParams(query)).toEqual(expected)
   })

@@ -140,6 +140,17 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
       : reply.code(404).send({ message: 'Not Found' }),
   )
 
+  // No other site may frame the back office (one framed click could reset the database); the
+  // app's own pages may be framed only by themselves.
+  app.addHook('onRequest', async (req, reply) => {
+    const path = req.url.split('?')[0]
+    if (path === '/dev' || path.startsWith('/dev/')) {
+      reply.header('X-Frame-Options', 'DENY').header('Content-Security-Policy', "frame-ancestors 'none'")
+    } else {
+      reply.header('Content-Security-Policy', "frame-ancestors 'self'")
+    }
+  })
+
   // A deep body would overflow the stack wherever it is walked or written again (JSON.stringify).
   app.addHook('preValidation', async (req) => {
     if (nestsDeeperThan(req.body, MAX_BODY_DEPTH)) refuse(CODE.badRequest, DEPTH_TEXT)
