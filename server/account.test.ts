@@ -1,8 +1,10 @@
 // @vitest-environment node
 import { constants, generateKeyPairSync, publicEncrypt } from 'node:crypto'
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { operations } from '../src/core/api/operations'
-import { DEMO_MOBILE, SECOND_MOBILE, TEXT } from './modules/account'
+import { DEMO_MOBILE, PASSWORD_MAX_FAILURES, SECOND_MOBILE, TEXT } from './modules/account'
+import { ApiError } from './lib/envelope'
+import { createPasswordHasher, HASH_BUSY_TEXT } from './lib/passwords'
 import { createHarness, type Harness } from './test/harness'
 
 const { user, app: appOps, memberMaster } = operations
@@ -131,6 +133,23 @@ describe('signing in', () => {
     expect((await accountLogin(DEMO_MOBILE, 'wrong-pw')).msg).toBe(TEXT.locked)
     expect(await accountLogin(DEMO_MOBILE, 'kelvra123')).toMatchObject({ msg: TEXT.locked, data: null })
     h.clock.advance(15 * 60 * 1000)
+    expect((await accountLogin(DEMO_MOBILE, 'kelvra123')).code).toBe(200)
+  })
+
+  it('a burst of 50 wrong guesses sent at once compares at most 5, and then locks the right password out', async () => {
+    const verify = vi.spyOn(h.app.ctx.passwords, 'verify')
+    const replies = await Promise.all(Array.from({ length: 50 }, () => accountLogin(DEMO_MOBILE, 'wrong-pw')))
+    expect(verify.mock.calls.length).toBeLessThanOrEqual(PASSWORD_MAX_FAILURES)
+    expect(replies.every((r) => r.code === 400 && r.data === null)).toBe(true)
+    expect(await accountLogin(DEMO_MOBILE, 'kelvra123')).toMatchObject({ msg: TEXT.locked, data: null })
+    expect(verify.mock.calls.length).toBeLessThanOrEqual(PASSWORD_MAX_FAILURES)
+  })
+
+  it('a right password takes its attempt back and clears the wrong ones before it', async () => {
+    for (let i = 0; i < 4; i++) await accountLogin(DEMO_MOBILE, 'wrong-pw')
+    expect((await accountLogin(DEMO_MOBILE, 'kelvra123')).code).toBe(200)
+    for (let i = 0; i < 4; i++)
+      expect((await accountLogin(DEMO_MOBILE, 'wrong-pw')).msg).toBe(TEXT.badCredentials)
     expect((await accountLogin(DEMO_MOBILE, 'kelvra123')).code).toBe(200)
   })
 
@@ -308,6 +327,56 @@ describe('registration and passwords', () => {
       msg,
     })
   })
+})
+
+describe('password hashing', () => {
+  it('runs a few hashes at once, lets a few wait and refuses the rest at once', async () => {
+    const hasher = createPasswordHasher(2 ** 10, { running: 2, waiting: 3 })
+    const results = await Promise.allSettled(Array.from({ length: 10 }, () => hasher.hash('secret66')))
+    expect(results.filter((r) => r.status === 'fulfilled')).toHaveLength(5)
+    const refused = results.filter((r): r is PromiseRejectedResult => r.status === 'rejected')
+    expect(refused.map((r) => [r.reason.code, r.reason.message])).toEqual(
+      Array(5).fill([429, HASH_BUSY_TEXT]),
+    )
+    // The places are free again afterwards.
+    expect(await hasher.verify('secret66', await hasher.hash('secret66'))).toBe(true)
+  })
+
+  it('answers logins beyond the waiting places with a clear message instead of queueing them', async () => {
+    await h.stop()
+    h = await createHarness({ dataDir: h.dir, passwordCost: 2 ** 14, hashLimits: { running: 1, waiting: 1 } })
+    const replies = await Promise.all(
+      Array.from({ length: 20 }, (_, i) => accountLogin(`1370000${String(i).padStart(4, '0')}`, 'guess-pw')),
+    )
+    const busy = replies.filter((r) => r.msg === HASH_BUSY_TEXT)
+    expect(busy.length).toBeGreaterThan(0)
+    expect(busy.every((r) => r.code === 429 && r.data === null)).toBe(true)
+    expect(replies.filter((r) => r.msg !== HASH_BUSY_TEXT).every((r) => r.msg === TEXT.badCredentials)).toBe(
+      true,
+    )
+  })
+
+  const register = (code: string) =>
+    h.call(user.smsRegister, { body: { mobile: NEW_MOBILE, code, password: 'secret66', uuid: '' } })
+  const reset = (code: string) =>
+    h.call(user.resetPassword, { body: { mobile: SECOND_MOBILE, code, password: 'secret66' } })
+
+  it.each([
+    ['registration', NEW_MOBILE, register],
+    ['a password reset', SECOND_MOBILE, reset],
+  ])(
+    '%s checks the SMS code before hashing, and a refused hash keeps the code',
+    async (_case, mobile, send) => {
+      const code = await h.sendCode(mobile)
+      const hash = vi.spyOn(h.app.ctx.passwords, 'hash')
+      expect(await send(wrongCodeFor(code))).toMatchObject({ code: 400, msg: TEXT.codeWrong })
+      expect(hash).not.toHaveBeenCalled()
+
+      hash.mockRejectedValueOnce(new ApiError(429, HASH_BUSY_TEXT))
+      expect(await send(code)).toMatchObject({ code: 429, msg: HASH_BUSY_TEXT })
+      expect((await send(code)).code).toBe(200)
+    },
+  )
 })
 
 describe('profile update', () => {

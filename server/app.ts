@@ -20,7 +20,7 @@ import {
 } from './lib/envelope'
 import { nestsDeeperThan } from './lib/input'
 import { loadOrCreateLoginKeys } from './lib/login-keys'
-import { createPasswordHasher } from './lib/passwords'
+import { createPasswordHasher, type HashLimits } from './lib/passwords'
 import { accountModule } from './modules/account'
 import { configModule } from './modules/config'
 import { filesModule, UPLOAD_LIMIT_BYTES } from './modules/files'
@@ -54,6 +54,8 @@ export interface BuildOptions {
   clientDir?: string
   /** scrypt cost; tests lower it to stay fast. */
   passwordCost?: number
+  /** How many password hashes run and wait at once. */
+  hashLimits?: HashLimits
   tokenTtlMs?: number
   uploadLimitBytes?: number
 }
@@ -94,7 +96,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     dataDir,
     now: options.now ?? Date.now,
     keys: loadOrCreateLoginKeys(dataDir),
-    passwords: createPasswordHasher(options.passwordCost),
+    passwords: createPasswordHasher(options.passwordCost, options.hashLimits),
     publicBaseUrl: options.publicBaseUrl
       ? () => options.publicBaseUrl!.replace(/\/+$/, '')
       : (req) => `${req.protocol}://${req.host}`,

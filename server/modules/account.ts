@@ -36,6 +36,7 @@ export const TEXT = {
   codeRequired: '请输入验证码',
   badCredentials: '账号或密码错误',
   locked: '密码错误次数过多，请15分钟后再试',
+  tooManyAttempts: '登录尝试过于频繁，请稍后再试',
   passwordRule: '密码长度为6-20位',
   passwordMismatch: '两次输入的密码不一致',
   oldPasswordWrong: '原密码错误',
@@ -179,11 +180,11 @@ const sameText = (a: string, b: string) =>
   a.length === b.length && timingSafeEqual(Buffer.from(a), Buffer.from(b))
 
 /**
- * Spends the last code sent to the number when `code` matches. Only the newest code counts, it
- * lives 5 minutes, and 5 wrong tries spend it. Runs without awaiting, so two requests cannot both
- * spend one code.
+ * Checks `code` against the last code sent to the number and answers its row. Only the newest
+ * code counts, it lives 5 minutes, and 5 wrong tries spend it. Runs without awaiting, so the
+ * tries of requests arriving together are all counted.
  */
-export function useSmsCode(ctx: AppContext, mobile: string, code: string, uuid = ''): void {
+export function checkSmsCode(ctx: AppContext, mobile: string, code: string, uuid = ''): OutboxRow {
   if (!code) refuse(CODE.badRequest, TEXT.codeRequired)
   const row = lastSms(ctx.db, mobile)
   if (!row || row.spent || row.expires_at <= ctx.now() || (uuid && uuid !== row.uuid)) {
@@ -197,6 +198,15 @@ export function useSmsCode(ctx: AppContext, mobile: string, code: string, uuid =
       .run(attempts, spent ? 1 : 0, row.id)
     refuse(CODE.badRequest, spent ? TEXT.codeSpent : TEXT.codeWrong)
   }
+  return row
+}
+
+/**
+ * Checks the code and spends it in the same synchronous step, so two requests cannot both spend
+ * one code.
+ */
+export function useSmsCode(ctx: AppContext, mobile: string, code: string, uuid = ''): void {
+  const row = checkSmsCode(ctx, mobile, code, uuid)
   ctx.db.prepare('UPDATE sms_outbox SET spent = 1 WHERE id = ?').run(row.id)
 }
 
@@ -250,15 +260,34 @@ function routes(app: Parameters<ServerModule['routes']>[0], ctx: AppContext): vo
     return loggedIn(ctx, member, '登录成功')
   })
 
+  // Password compares running now, per member. Counted with the failures on record when a login
+  // arrives, so guesses sent all at once get no more compares than guesses sent one by one.
+  const comparing = new Map<number, number>()
+
   route(app, user.accountLogin, async (req) => {
     const record = loginRecordOf(ctx, req)
     const mobile = text(record, 'mobile', '账号', 20)
     const password = typeof record.password === 'string' ? record.password : ''
     const member = findMemberByTypedMobile(db, mobile)
-    if (member && member.locked_until > ctx.now()) return fail(CODE.badRequest, TEXT.locked)
-    const valid = await ctx.passwords.verify(password, member?.password_hash)
-    if (!member) return fail(CODE.badRequest, TEXT.badCredentials)
-    // Re-read: another attempt may have counted while the hash ran.
+    if (!member) {
+      await ctx.passwords.verify(password, null)
+      return fail(CODE.badRequest, TEXT.badCredentials)
+    }
+    // Checked and counted in one synchronous step, before the hash runs.
+    const running = comparing.get(member.id) ?? 0
+    if (member.locked_until > ctx.now()) return fail(CODE.badRequest, TEXT.locked)
+    if (member.failed_logins + running >= PASSWORD_MAX_FAILURES)
+      return fail(CODE.badRequest, TEXT.tooManyAttempts)
+    comparing.set(member.id, running + 1)
+    let valid: boolean
+    try {
+      valid = await ctx.passwords.verify(password, member.password_hash)
+    } finally {
+      const left = (comparing.get(member.id) ?? 1) - 1
+      if (left > 0) comparing.set(member.id, left)
+      else comparing.delete(member.id)
+    }
+    // Re-read: other attempts may have counted while the hash ran.
     const fresh = findMember(db, member.id)
     if (!fresh) return fail(CODE.badRequest, TEXT.badCredentials)
     if (!valid) {
@@ -271,7 +300,9 @@ function routes(app: Parameters<ServerModule['routes']>[0], ctx: AppContext): vo
       )
       return fail(CODE.badRequest, locked ? TEXT.locked : TEXT.badCredentials)
     }
-    db.prepare('UPDATE members SET failed_logins = 0, locked_until = 0 WHERE id = ?').run(fresh.id)
+    // A lock set by guesses that ended while this compare ran still holds.
+    if (fresh.locked_until > ctx.now()) return fail(CODE.badRequest, TEXT.locked)
+    db.prepare('UPDATE members SET failed_logins = 0 WHERE id = ?').run(fresh.id)
     return loggedIn(ctx, fresh, '登录成功')
   })
 
@@ -280,11 +311,14 @@ function routes(app: Parameters<ServerModule['routes']>[0], ctx: AppContext): vo
     const mobile = mobileOf(body.mobile)
     const password = passwordOf(body, 'password')
     const code = codeOf(body)
+    const uuid = text(body, 'uuid', 'uuid', 64)
     if (findMemberByMobile(db, mobile)) return fail(CODE.badRequest, TEXT.registered)
+    // The code is checked before the costly hash and spent after it, so a refused hash keeps it.
+    checkSmsCode(ctx, mobile, code, uuid)
     const passwordHash = await ctx.passwords.hash(password)
     // From here on nothing awaits: the check, the code and the insert happen together.
     if (findMemberByMobile(db, mobile)) return fail(CODE.badRequest, TEXT.registered)
-    useSmsCode(ctx, mobile, code, text(body, 'uuid', 'uuid', 64))
+    useSmsCode(ctx, mobile, code, uuid)
     const member = createMember(ctx, { mobile, passwordHash })
     return loggedIn(ctx, member, '注册成功')
   })
@@ -313,6 +347,7 @@ function routes(app: Parameters<ServerModule['routes']>[0], ctx: AppContext): vo
     const password = passwordOf(body, 'password')
     const code = codeOf(body)
     if (!findMemberByMobile(db, mobile)) return fail(CODE.badRequest, TEXT.notRegistered)
+    checkSmsCode(ctx, mobile, code)
     const passwordHash = await ctx.passwords.hash(password)
     const member = findMemberByMobile(db, mobile)
     if (!member) return fail(CODE.badRequest, TEXT.notRegistered)
