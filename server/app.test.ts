@@ -215,7 +215,7 @@ describe('envelope', () => {
 
   const nested = (depth: number) => '{"a":'.repeat(depth) + '1' + '}'.repeat(depth)
 
-  it.each([
+  it.each<[string, { query?: Record<string, string>; body?: string }, string]>([
     ['a page number SQLite cannot offset', { query: { page: '1e300' } }, PAGE_TEXT],
     ['a page number past the last page there can be', { query: { page: String(MAX_PAGE + 1) } }, PAGE_TEXT],
     ['a body nested 5,000 deep', { body: nested(5000) }, DEPTH_TEXT],
