@@ -2,7 +2,7 @@
 import type { Pinia } from 'pinia'
 import { watch } from 'vue'
 import { configureSession } from '@/core/request/request'
-import { configureNavigator, router, pageStack } from '@/core/router'
+import { configureNavigator, router, pageStack, paths } from '@/core/router'
 import { platform } from '@/core/platform'
 import { api } from '@/core/api'
 import { useAppStore, useModalStore, useSysStore, useUserStore } from '@/core/store'
@@ -11,9 +11,6 @@ import { userStoreHooks } from '@/core/store/user'
 import { getStorage, getToken, setStorage, StorageKey } from '@/core/store/storage'
 import { startNewOrderPoller } from '@/features/order/new-order-poller'
 import { setFileBase } from '@/core/url'
-
-export const LOGIN_ROUTE = '/pages/index/login'
-export const ERROR_ROUTE = '/pages/public/error'
 
 export function wireCore(pinia: Pinia): void {
   const user = useUserStore(pinia)
@@ -24,7 +21,7 @@ export function wireCore(pinia: Pinia): void {
     isLogin: () => user.isLogin,
     forceLogout: () => void user.logout(true),
     currentPath: () => pageStack.currentPath(),
-    openLogin: () => router.go(LOGIN_ROUTE),
+    openLogin: () => router.go(paths.indexLogin),
   })
   configureNavigator({
     isLoggedIn: () => user.isLogin,
@@ -76,7 +73,7 @@ const THEMED_VARIABLES = [
 export function runCoreStartup(): Promise<true> {
   return useAppStore().init({
     checkNetwork: () => platform.checkNetwork(),
-    openError: (errCode) => router.go(ERROR_ROUTE, { errCode }),
+    openError: (errCode) => router.go(paths.publicError, { errCode }),
   })
 }
 

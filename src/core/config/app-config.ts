@@ -1,6 +1,7 @@
 // The configuration record built into the client. It has the shape of a server reply but no
 // operation is asked for it; `init` of the app store reads it.
 import { settings } from '@/core/settings'
+import { paths } from '@/core/router/routes'
 
 export interface TabbarItem {
   text: string
@@ -105,10 +106,10 @@ export interface AppConfigRecord {
 }
 
 const tabs: [string, string][] = [
-  ['首页', '/pages/index/index'],
-  ['积分商城', '/pages/index/mail'],
-  ['订单', '/pages/index/order'],
-  ['我的', '/pages/index/user'],
+  ['首页', paths.index],
+  ['积分商城', paths.indexMail],
+  ['订单', paths.indexOrder],
+  ['我的', paths.indexUser],
 ]
 
 const goodsCard = (ids: number[]): TemplateBlock => ({ type: 'goodsCard', data: { mode: 2, goodsIds: ids } })
@@ -190,6 +191,3 @@ export const builtInConfig: AppConfigRecord = {
     },
   },
 }
-
-export const ENTRY_PATH = '/pages/index/index'
-export const TAB_PATHS = tabs.map(([, url]) => url)

@@ -5,6 +5,7 @@ import { TOKEN_PATHS } from '@/core/api/operations'
 import type { ApiResponse, ApiResult } from '@/core/api/types'
 import { feedback } from '@/core/ui/feedback'
 import { settings } from '@/core/settings'
+import { paths } from '@/core/router/routes'
 
 export interface RequestDescription {
   url: string
@@ -43,7 +44,6 @@ export function configureSession(next: Partial<SessionHooks>): void {
 export const DEFAULT_LOADING_TEXT = '加载中'
 export const FALLBACK_ERROR_TEXT = '服务器开小差啦,请稍后再试~'
 export const REQUEST_TIMEOUT_MS = 60000
-const ENTRY_ROUTE = '/pages/index/index'
 
 export function resolveFlags(custom: RequestFlags = {}): Required<RequestFlags> {
   return {
@@ -99,7 +99,7 @@ export function applyReplyPolicy<T>(
     if (code === 401) {
       message = hooks.isLogin() ? '您的登录已过期' : '请先登录'
       hooks.forceLogout()
-      if (hooks.currentPath() !== ENTRY_ROUTE) feedback.toast(message)
+      if (hooks.currentPath() !== paths.index) feedback.toast(message)
       openLoginOnce()
     } else if (code === 500) {
       feedback.toast(message)
@@ -114,9 +114,8 @@ export function applyReplyPolicy<T>(
 }
 
 // Several parallel requests can all come back 401; the login screen opens once, on top.
-const LOGIN_ROUTE = '/pages/index/login'
 function openLoginOnce(): void {
-  if (hooks.currentPath() !== LOGIN_ROUTE) hooks.openLogin()
+  if (hooks.currentPath() !== paths.indexLogin) hooks.openLogin()
 }
 
 // axios loads with the first request rather than with the app shell, which keeps it out of the

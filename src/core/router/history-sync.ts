@@ -2,7 +2,7 @@
 // browser's back (and forward) into stack moves. Addresses are hashes: "#/pages/...?...".
 import { splitAddress } from './address'
 import type { PageStack, StackChange } from './page-stack'
-import { ENTRY_PATH, isTabPath } from './routes'
+import { isTabPath, paths } from './routes'
 
 export interface HistoryEnv {
   readonly history: Pick<History, 'state' | 'pushState' | 'replaceState' | 'go'>
@@ -117,7 +117,7 @@ export function installHistorySync(options: HistorySyncOptions): HistorySync {
   function openAlone(url: string) {
     const { path } = splitAddress(url)
     if (isTabPath(path)) stack.switchTab(url)
-    else stack.relaunch(canOpen(path) ? url : ENTRY_PATH)
+    else stack.relaunch(canOpen(path) ? url : paths.index)
   }
 
   // Back from the login screen that a lost login opened: a screen below it that needs the login
@@ -129,7 +129,7 @@ export function installHistorySync(options: HistorySyncOptions): HistorySync {
     let at = pages.length - 1 - count
     while (at >= 0 && !canOpen(pages[at]!.path)) at--
     if (at >= 0) stack.back(pages.length - 1 - at)
-    else stack.switchTab(ENTRY_PATH)
+    else stack.switchTab(paths.index)
   }
 
   function onUserPop(state: unknown, hash: string) {

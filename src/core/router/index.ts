@@ -3,9 +3,9 @@ import { splitAddress } from './address'
 import { installHistorySync, addressFromHash, type HistorySync } from './history-sync'
 import { createNavigator, type NavigatorDeps } from './navigate'
 import { pageStack } from './page-stack'
-import { ENTRY_PATH, findRoute } from './routes'
+import { findRoute, paths } from './routes'
 
-export { routes, findRoute, isTabPath, TAB_PATHS, ENTRY_PATH, LOGIN_PATH, WEBVIEW_PATH } from './routes'
+export { routes, paths, findRoute, isTabPath, TAB_PATHS } from './routes'
 export type { RouteRecord, RoutePath } from './routes'
 export { pageStack, createPageStack } from './page-stack'
 export { screenFileFailed } from './screen-files'
@@ -49,9 +49,9 @@ export function canOpen(path: string): boolean {
 /** The screen an address opens at start: itself, or the entry screen when unknown or guarded. */
 export function initialAddress(hash: string): string {
   const address = addressFromHash(hash)
-  if (!address) return ENTRY_PATH
+  if (!address) return paths.index
   const { path, search } = splitAddress(address)
-  if (!canOpen(path)) return ENTRY_PATH
+  if (!canOpen(path)) return paths.index
   return search ? `${path}?${search}` : path
 }
 

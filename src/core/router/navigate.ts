@@ -2,7 +2,7 @@
 // targets, with the silent login guard.
 import { buildQuery, splitAddress } from './address'
 import { pageStack, type PageStack } from './page-stack'
-import { findRoute, isTabPath, WEBVIEW_PATH } from './routes'
+import { findRoute, isTabPath, paths } from './routes'
 
 export interface NavigatorDeps {
   isLoggedIn: () => boolean
@@ -30,7 +30,7 @@ export function createNavigator(deps: NavigatorDeps, stack: PageStack = pageStac
     let search: string
     if (typeof target === 'string') {
       if (target.startsWith('http')) {
-        path = WEBVIEW_PATH
+        path = paths.publicWebview
         search = `url=${encodeURIComponent(target)}`
       } else if (target.startsWith(ACTION_PREFIX)) {
         deps.onAction(target.slice(ACTION_PREFIX.length))

@@ -3,7 +3,7 @@
 import { computed, markRaw, reactive, shallowReactive } from 'vue'
 import { parseAddress, type Query } from './address'
 import { PageLifecycle } from './page-lifecycle'
-import { ENTRY_PATH, findRoute, isTabPath } from './routes'
+import { findRoute, isTabPath, paths } from './routes'
 
 export interface PageEntry {
   readonly id: number
@@ -55,7 +55,7 @@ export function createEntry(address: string, isTab: boolean): PageEntry {
 export function createPageStack(options: PageStackOptions = {}) {
   const isTab = options.isTab ?? isTabPath
   const knows = options.knows ?? ((path: string) => findRoute(path) !== undefined)
-  const home = options.home ?? ENTRY_PATH
+  const home = options.home ?? paths.index
 
   // pages[0] is the current tab or a screen opened on its own; the rest were pushed on top.
   const pages = shallowReactive<PageEntry[]>([])

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { findRoute, routes, TAB_PATHS } from './routes'
+import { findRoute, paths, routes, TAB_PATHS } from './routes'
 import { screenFile, screenFiles } from './screens'
 
 describe('route table', () => {
@@ -7,6 +7,10 @@ describe('route table', () => {
     expect(routes).toHaveLength(73)
     expect(new Set(routes.map((r) => r.path)).size).toBe(73)
     expect(routes.every((r) => r.path.startsWith('/pages/'))).toBe(true)
+  })
+
+  it('names every route of the table in paths, and nothing else', () => {
+    expect([...Object.values(paths)].sort()).toEqual(routes.map((r) => r.path).sort())
   })
 
   it('has the four tabs in tab order', () => {

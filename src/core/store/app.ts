@@ -10,8 +10,6 @@ import {
 import { useSysStore } from './sys'
 import { useUserStore } from './user'
 
-export const ERROR_ROUTE = '/pages/public/error'
-
 const emptyInfo = (): AppInfo => ({
   name: '',
   logo: '',

@@ -1,8 +1,6 @@
 // The two agreements the sign-in forms ask the technician to accept, and the screen that shows them.
 import type { AppInfo } from '@/core/config/app-config'
-import { router } from '@/core/router'
-
-export const RICHTEXT_ROUTE = '/pages/public/richtext'
+import { paths, router } from '@/core/router'
 
 export interface AgreementLink {
   id: string
@@ -23,7 +21,7 @@ export function agreementLinks(info: Pick<AppInfo, 'user_protocol' | 'privacy_pr
 }
 
 export function openAgreement(link: AgreementLink): void {
-  router.go(RICHTEXT_ROUTE, { id: link.id, title: link.title, key: link.key })
+  router.go(paths.publicRichtext, { id: link.id, title: link.title, key: link.key })
 }
 
 export const AGREEMENT_REQUIRED = '请勾选同意'

@@ -1,6 +1,6 @@
 // What follows a login reply, on the login screen and in the account sheet.
 import type { ApiResult } from '@/core/api/types'
-import { ENTRY_PATH, router } from '@/core/router'
+import { paths, router } from '@/core/router'
 import { useModalStore } from '@/core/store/modal'
 import { useUserStore } from '@/core/store/user'
 import { getToken } from '@/core/store/storage'
@@ -34,7 +34,7 @@ export async function completeLogin(reply: LoginReply): Promise<boolean> {
     .catch(() => undefined)
   useModalStore().closeAuth()
   feedback.toast('登录成功')
-  router.go(ENTRY_PATH)
+  router.go(paths.index)
   return true
 }
 

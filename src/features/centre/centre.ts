@@ -1,6 +1,7 @@
 // What the personal centre shows and where its entries lead, kept apart from the widgets so the
 // rules can be read (and tested) as data.
 import type { PromotionRecord } from '@/core/api/user'
+import { paths } from '@/core/router'
 import { PENDING_TEXT, type Approval } from '@/features/technician/approval'
 
 /** The technician's review state as the centre knows it; undefined until the first answer. */
@@ -18,7 +19,7 @@ export type CertAction = { kind: 'none' } | { kind: 'toast'; text: string } | { 
 export function certEntryAction(approval: CentreApproval): CertAction {
   if (approval === 'approved') return { kind: 'none' }
   if (approval === 'pending') return { kind: 'toast', text: PENDING_TEXT }
-  return { kind: 'go', path: '/pages/user/myauth' }
+  return { kind: 'go', path: paths.userMyauth }
 }
 
 /** "¥" and the amount as it came; a missing amount reads as 0. */
@@ -32,15 +33,15 @@ const hasRecord = (record: PromotionRecord | null | undefined): record is Promot
 
 /** Where the promotion entry leads for the member's promoter application; null: stay. */
 export function promotionTarget(record: PromotionRecord | null | undefined): string | null {
-  if (!hasRecord(record)) return '/pages/user/apply'
+  if (!hasRecord(record)) return paths.userApply
   switch (Number(record.status)) {
     case 1:
-      return '/pages/user/audit?status=pending'
+      return `${paths.userAudit}?status=pending`
     case 2:
-      return '/pages/user/center'
+      return paths.userCenter
     case 3:
       // The audit screen decodes the reason, so a reason holding "&" or "#" arrives whole.
-      return '/pages/user/audit?status=fail&reason=' + encodeURIComponent(String(record.reason ?? ''))
+      return `${paths.userAudit}?status=fail&reason=${encodeURIComponent(String(record.reason ?? ''))}`
     default:
       return null
   }
@@ -63,10 +64,10 @@ export function todayStats(counts: { orderCount: number; orderAmount: unknown; p
     {
       value: String(counts.orderCount || 0),
       label: '接单数量',
-      path: '/pages/index/search?text=待服务&status=2',
+      path: `${paths.indexSearch}?text=待服务&status=2`,
     },
-    { value: formatEarnings(counts.orderAmount), label: '收益金额', path: '/pages/user/wallet/bill' },
-    { value: String(counts.points), label: '实时积分', path: '/pages/points/detail' },
+    { value: formatEarnings(counts.orderAmount), label: '收益金额', path: paths.userWalletBill },
+    { value: String(counts.points), label: '实时积分', path: paths.pointsDetail },
   ]
 }
 
@@ -80,16 +81,16 @@ export interface ListEntry {
 
 export function listEntries(points: number): ListEntry[] {
   return [
-    { text: '个人信息', action: { go: '/pages/user/info' } },
-    { text: '服务技能', action: { go: '/pages/user/skills' } },
-    { text: '积分', action: { go: '/pages/user/invite/mail?points=' + points } },
-    { text: '欠款记录', action: { go: '/pages/user/debt?text=欠款记录&status=-2' } },
-    { text: '帮助中心', action: { go: '/pages/user/help/index' } },
+    { text: '个人信息', action: { go: paths.userInfo } },
+    { text: '服务技能', action: { go: paths.userSkills } },
+    { text: '积分', action: { go: `${paths.userInviteMail}?points=${points}` } },
+    { text: '欠款记录', action: { go: `${paths.userDebt}?text=欠款记录&status=-2` } },
+    { text: '帮助中心', action: { go: paths.userHelp } },
     { text: '推广中心', action: { run: 'promotion' } },
-    { text: '收货地址', action: { go: '/pages/user/address/list' } },
+    { text: '收货地址', action: { go: paths.userAddressList } },
     { text: '联系客服', action: { run: 'contact' } },
     { text: '扫码识别', action: { run: 'scan' } },
-    { text: '系统设置', action: { go: '/pages/public/setting' } },
+    { text: '系统设置', action: { go: paths.publicSetting } },
   ]
 }
 

@@ -5,7 +5,7 @@ import { user as userApi, type MemberProfile } from '@/core/api/user'
 import { data as dataApi } from '@/core/api/data'
 import { readApproval } from '@/features/technician/approval'
 import { platform } from '@/core/platform'
-import { onPullDownRefresh, onShow, router, usePage } from '@/core/router'
+import { onPullDownRefresh, onShow, paths, router, usePage } from '@/core/router'
 import { useModalStore } from '@/core/store/modal'
 import { useUserStore } from '@/core/store/user'
 import { getStorage, isRecord, setStorage, StorageKey } from '@/core/store/storage'
@@ -131,7 +131,7 @@ export function useUserCentre() {
     const answer = await promotionOf(3)
     if (!answer) return
     if (isEnterprisePending(answer.record)) feedback.toast(ENTERPRISE_PENDING_TOAST)
-    else go('/pages/user/enterprise')
+    else go(paths.userEnterprise)
   }
 
   async function checkPromotion(): Promise<void> {

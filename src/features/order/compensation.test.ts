@@ -5,7 +5,10 @@ import { setFeedback } from '@/core/ui/feedback'
 import { parsePrepayId, payCompensation, wechatPayOrder } from './compensation'
 
 const back = vi.hoisted(() => vi.fn())
-vi.mock('@/core/router', () => ({ router: { back, go: vi.fn(), redirect: vi.fn() } }))
+vi.mock('@/core/router', async () => ({
+  router: { back, go: vi.fn(), redirect: vi.fn() },
+  paths: (await import('@/core/router/routes')).paths,
+}))
 
 describe('parsePrepayId', () => {
   it.each([

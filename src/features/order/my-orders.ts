@@ -1,7 +1,6 @@
 // The technician's own orders: the counter grid of the orders tab and the rules of the status list.
 import type { OrderRecord } from '@/core/api/order'
 
-export const SEARCH_PATH = '/pages/index/search'
 /** The status list of the technician's quote records. */
 export const QUOTE_RECORDS_STATUS = '9'
 

@@ -12,7 +12,10 @@ import {
 } from './service-actions'
 
 const go = vi.hoisted(() => vi.fn())
-vi.mock('@/core/router', () => ({ router: { go, back: vi.fn(), redirect: vi.fn() } }))
+vi.mock('@/core/router', async () => ({
+  router: { go, back: vi.fn(), redirect: vi.fn() },
+  paths: (await import('@/core/router/routes')).paths,
+}))
 
 const tech: Technician = technicianOf({ id: 7, nickname: '小王', name: '王五', phone: '13800000000' })
 const toasts: string[] = []

@@ -3,7 +3,7 @@
 import { order as orderApi } from '@/core/api/order'
 import type { MemberProfile } from '@/core/api'
 import { feedback } from '@/core/ui/feedback'
-import { router } from '@/core/router'
+import { paths, router } from '@/core/router'
 
 /** The acting technician, from the stored profile. */
 export interface Technician {
@@ -25,9 +25,6 @@ export function technicianOf(profile: Partial<MemberProfile>): Technician {
 }
 
 export const MIN_QUOTE_PRICE = 50
-export const HOME_PATH = '/pages/index/index'
-export const ORDERS_TAB_PATH = '/pages/index/order'
-export const STATUS_LIST_PATH = '/pages/index/search'
 export const TAKEN_GO_HOME_MS = 1500
 export const TAKE_CONFIRM_TEXT = '请确认订单内容后接单'
 const START_CONFIRM_TEXT = '请确认是否开始服务！'
@@ -81,7 +78,7 @@ export async function submitQuote(
   )
   if (!saved) return false
   feedback.toast('报价成功', { duration: 3000 })
-  router.go(HOME_PATH)
+  router.go(paths.index)
   return true
 }
 
@@ -108,7 +105,7 @@ export async function takeOrder(orderId: number | string, tech: Technician): Pro
     return false
   }
   feedback.toast('接单成功')
-  setTimeout(() => router.go(HOME_PATH), TAKEN_GO_HOME_MS)
+  setTimeout(() => router.go(paths.index), TAKEN_GO_HOME_MS)
   return true
 }
 
@@ -123,7 +120,7 @@ export async function confirmStart(orderId: number | string, tech: Technician): 
 
 export async function startService(orderId: number | string, tech: Technician): Promise<boolean> {
   if (!(await confirmStart(orderId, tech))) return false
-  router.go(ORDERS_TAB_PATH)
+  router.go(paths.indexOrder)
   return true
 }
 
@@ -151,6 +148,6 @@ export async function finishService(
   )
   if (!reply) return false
   feedback.toast('服务完成', { duration: 3000 })
-  router.go(STATUS_LIST_PATH, { text: '待结算', status: 3 })
+  router.go(paths.indexSearch, { text: '待结算', status: 3 })
   return true
 }

@@ -2,7 +2,7 @@
 // service-type chips met so far, the filter choices, and opening and taking an order.
 import { reactive, ref } from 'vue'
 import { order as orderApi, type OrderRecord } from '@/core/api/order'
-import { router } from '@/core/router'
+import { paths, router } from '@/core/router'
 import { useUserStore } from '@/core/store/user'
 import { getToken } from '@/core/store/storage'
 import { feedback } from '@/core/ui/feedback'
@@ -23,7 +23,6 @@ import { positionAsked, requestPosition, storedCoordinates } from './hall-positi
 import { TAKE_CONFIRM_TEXT } from './service-actions'
 
 export const HALL_PAGE_SIZE = 5
-export const DETAIL_PATH = '/pages/order/detail'
 
 /** The key of an order card in a list: the record's own id, else its order id. */
 export const orderKey = (record: OrderRecord) => record.id ?? record.orderId
@@ -101,7 +100,7 @@ export function useOrderHall() {
   const cardAction = singleFlight(async (action: () => Promise<void>) => action())
 
   async function openOrder(record: OrderRecord): Promise<void> {
-    if (await ensureApproved()) router.go(DETAIL_PATH, detailQuery(record, coords))
+    if (await ensureApproved()) router.go(paths.orderDetail, detailQuery(record, coords))
   }
 
   async function takeOrder(record: OrderRecord): Promise<void> {

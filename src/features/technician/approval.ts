@@ -2,10 +2,9 @@
 // use and never cached, because the back office may approve (or reset) it at any moment.
 import { memberMaster, type MasterRecord } from '@/core/api/member-master'
 import { feedback } from '@/core/ui/feedback'
-import { router } from '@/core/router'
+import { paths, router } from '@/core/router'
 import { useUserStore } from '@/core/store/user'
 
-export const AUTH_PATH = '/pages/index/auth'
 export const PENDING_TEXT = '您已提交过申请，正在审核中!'
 export const ASK_APPLY_TEXT = '是否认证?'
 
@@ -53,7 +52,7 @@ export async function ensureApproved(memberId?: number | string): Promise<boolea
   if (approval === 'pending') feedback.toast(PENDING_TEXT)
   if (approval === 'none') {
     const apply = await feedback.confirm({ title: '提示', content: ASK_APPLY_TEXT })
-    if (apply) router.go(AUTH_PATH)
+    if (apply) router.go(paths.indexAuth)
   }
   return false
 }

@@ -5,7 +5,7 @@ import { category, memberMaster } from '@/core/api/member-master'
 import { app as appApi } from '@/core/api/app'
 import { approvalOf } from '@/features/technician/approval'
 import { platform } from '@/core/platform'
-import { router } from '@/core/router'
+import { paths, router } from '@/core/router'
 import { useUserStore } from '@/core/store/user'
 import { feedback } from '@/core/ui/feedback'
 import {
@@ -106,7 +106,7 @@ export function useMasterApplication() {
       return false
     }
     feedback.toast('成功，待审核', { icon: 'success' })
-    router.go('/pages/index/index')
+    router.go(paths.index)
     return true
   }
 

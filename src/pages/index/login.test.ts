@@ -12,7 +12,10 @@ import { fakeApi, installLoginKey, recordFeedback, type FakeApi, type FeedbackLo
 import Login from './login.vue'
 
 const nav = vi.hoisted(() => ({ go: vi.fn() }))
-vi.mock('@/core/router', () => ({ router: { go: nav.go }, ENTRY_PATH: '/pages/index/index' }))
+vi.mock('@/core/router', async () => ({
+  router: { go: nav.go },
+  paths: (await import('@/core/router/routes')).paths,
+}))
 
 const ops = operations.user
 let key: ReturnType<typeof installLoginKey>

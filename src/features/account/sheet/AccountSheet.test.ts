@@ -26,7 +26,10 @@ import {
 import AccountSheet from './AccountSheet.vue'
 
 const nav = vi.hoisted(() => ({ go: vi.fn() }))
-vi.mock('@/core/router', () => ({ router: { go: nav.go }, ENTRY_PATH: '/pages/index/index' }))
+vi.mock('@/core/router', async () => ({
+  router: { go: nav.go },
+  paths: (await import('@/core/router/routes')).paths,
+}))
 
 const ops = operations.user
 const MOBILE = '13800000000'
