@@ -83,20 +83,48 @@ describe('reply policy', () => {
     expect(toasts).toEqual([{ text: shown, blockTouches: blocks }])
   })
 
-  // Two parallel replies: the second one arrives after the local logout, on the login screen.
+  // An app opened with an expired token: every request carried it, and their 401s arrive together.
   it.each([
-    ['/pages/order/detail', true, ['您的登录已过期', '请先登录']],
-    ['/pages/order/detail', false, ['请先登录', '请先登录']],
-    ['/pages/index/index', true, ['请先登录']],
-  ])('401 on %s (logged in: %s) logs out, opens login once, toasts %j', async (path, isLogin, shown) => {
+    ['/pages/order/detail', true, '您的登录已过期', ['您的登录已过期']],
+    ['/pages/order/detail', false, '请先登录', ['请先登录']],
+    ['/pages/index/index', true, '您的登录已过期', []],
+  ])('401s on %s (logged in: %s) are decided by the first', async (path, isLogin, message, shown) => {
     session.path = path
     session.isLogin = isLogin
+    session.forceLogout.mockImplementation(() => {
+      session.isLogin = false
+      session.token = ''
+    })
     fakeTransport(() => ({ body: { code: 401, msg: 'x' } }))
-    const results = await Promise.allSettled([request({ url: '/a' }), request({ url: '/b' })])
-    expect(results.map((r) => r.status)).toEqual(['rejected', 'rejected'])
-    expect(session.forceLogout).toHaveBeenCalled()
+    const results = await Promise.allSettled([
+      request({ url: '/a' }),
+      request({ url: '/b' }),
+      request({ url: '/c' }),
+    ])
+    expect(results).toEqual(Array(3).fill({ status: 'rejected', reason: message }))
+    expect(session.forceLogout).toHaveBeenCalledTimes(1)
     expect(session.openLogin).toHaveBeenCalledTimes(1)
     expect(toasts.map((t) => t.text)).toEqual(shown)
+  })
+
+  it('acts on a 401 again for a request sent after the last one was handled', async () => {
+    fakeTransport(() => ({ body: { code: 401 } }))
+    await expect(request({ url: '/a' })).rejects.toBe('您的登录已过期')
+    session.path = '/pages/order/detail'
+    await expect(request({ url: '/b' })).rejects.toBe('请先登录')
+    expect(toasts.map((t) => t.text)).toEqual(['您的登录已过期', '请先登录'])
+    expect(session.openLogin).toHaveBeenCalledTimes(2)
+  })
+
+  it('leaves a new login alone when a 401 for the old token arrives after it', async () => {
+    fakeTransport(() => {
+      session.token = 'new'
+      return { body: { code: 401 } }
+    })
+    await expect(request({ url: '/a' })).rejects.toBeTypeOf('string')
+    expect(session.forceLogout).not.toHaveBeenCalled()
+    expect(session.openLogin).not.toHaveBeenCalled()
+    expect(toasts).toEqual([])
   })
 
   it('401 on the home screen alone shows no toast', async () => {

@@ -80,11 +80,28 @@ export function capturesToken(url: string): boolean {
   return TOKEN_PATHS.some((path) => url.includes(path))
 }
 
+// An expired token fails every request that carried it, and their 401s arrive together. The first
+// one decides; a 401 to a request sent before a loss was handled, or with a token no longer held
+// (one that was dropped, or replaced by a new login), belongs to a loss already handled.
+let lossesHandled = 0
+let lossMessage = '请先登录'
+
+/** What a request was sent under, to tell its 401 apart from one already handled. */
+export interface SentUnder {
+  token: string
+  lossesHandled: number
+}
+
+export function sentUnder(): SentUnder {
+  return { token: hooks.getToken(), lossesHandled }
+}
+
 /** Applies the reply policy to a body that arrived with a 2xx status. */
 export function applyReplyPolicy<T>(
   url: string,
   body: ApiResponse<T>,
   flags: Required<RequestFlags>,
+  sent: SentUnder,
 ): Promise<ApiResponse<T>> {
   // Before judging the reply: a failed login attempt clears the login too.
   if (capturesToken(url)) {
@@ -97,7 +114,11 @@ export function applyReplyPolicy<T>(
   if (code !== undefined && code !== 0 && code !== 200) {
     let message = body.msg ?? ''
     if (code === 401) {
-      message = hooks.isLogin() ? '您的登录已过期' : '请先登录'
+      if (sent.lossesHandled !== lossesHandled || sent.token !== hooks.getToken()) {
+        return Promise.reject(lossMessage)
+      }
+      lossesHandled += 1
+      message = lossMessage = hooks.isLogin() ? '您的登录已过期' : '请先登录'
       hooks.forceLogout()
       if (hooks.currentPath() !== paths.index) feedback.toast(message)
       openLoginOnce()
@@ -139,7 +160,8 @@ function isSuccessStatus(response: AxiosResponse): boolean {
 export async function request<T = unknown>(desc: RequestDescription): Promise<ApiResult<T>> {
   const flags = resolveFlags(desc.custom)
   const method = desc.method ?? 'GET'
-  const headers: Record<string, string> = { Authorization: hooks.getToken() }
+  const sent = sentUnder()
+  const headers: Record<string, string> = { Authorization: sent.token }
   let params = desc.params
   let data: unknown = undefined
   if (method === 'GET') {
@@ -180,5 +202,5 @@ export async function request<T = unknown>(desc: RequestDescription): Promise<Ap
       // a bare text reply reaches the caller as it came
     }
   }
-  return applyReplyPolicy(desc.url, body, flags)
+  return applyReplyPolicy(desc.url, body, flags, sent)
 }
