@@ -49,17 +49,21 @@ export interface FeedbackLog {
   toasts: string[]
   /** Toasts shown with touches blocked. */
   blocking: string[]
+  /** Texts the loading indicator was shown with. */
+  loading: string[]
   restore(): void
 }
 
 export function recordFeedback(): FeedbackLog {
-  const log: FeedbackLog = { toasts: [], blocking: [], restore: () => {} }
+  const log: FeedbackLog = { toasts: [], blocking: [], loading: [], restore: () => {} }
   log.restore = setFeedback({
     toast(text, options) {
       log.toasts.push(text)
       if (options?.blockTouches) log.blocking.push(text)
     },
-    showLoading() {},
+    showLoading(text) {
+      log.loading.push(text)
+    },
     hideLoading() {},
     confirm: async () => true,
   })

@@ -11,6 +11,8 @@ export interface RequestFlags {
   successMsg?: string
   showError?: boolean
   auth?: boolean
+  /** Asked for by a timer, not by the technician: no loading indicator and no failure toast. */
+  background?: boolean
 }
 
 export interface OperationDef {
@@ -82,7 +84,7 @@ export const operations = {
   },
   data: {
     area: op('GET', '/h5/area'),
-    getNewOrder: op('GET', '/h5/order/getNewOrder'),
+    getNewOrder: op('GET', '/h5/order/getNewOrder', { background: true }),
     getSysConfig: op('GET', '/no-auth/config/get', { showSuccess: false, auth: false }),
     faq: op('GET', '/data/faq'),
     selectTotalAmount: withArg('GET', '/h5/act/withdraw/selectTotalAmount/'),

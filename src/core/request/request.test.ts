@@ -135,6 +135,16 @@ describe('reply policy', () => {
     expect(toasts).toEqual([])
   })
 
+  it('a background request shows no failure, yet a lost login is still acted on', async () => {
+    fakeTransport((url) => ({ body: url === '/gone' ? { code: 401 } : { code: 500, msg: 'boom' } }))
+    await expect(request({ url: '/x', custom: { background: true } })).rejects.toBe('boom')
+    expect(toasts).toEqual([])
+    await expect(request({ url: '/gone', custom: { background: true } })).rejects.toBe('您的登录已过期')
+    expect(toasts.map((t) => t.text)).toEqual(['您的登录已过期'])
+    expect(session.openLogin).toHaveBeenCalledTimes(1)
+    expect(loading.shown).toBe(0)
+  })
+
   it('sends the bare token in Authorization', async () => {
     let seen = ''
     const adapter: AxiosAdapter = async (config) => {

@@ -46,15 +46,18 @@ export const FALLBACK_ERROR_TEXT = '服务器开小差啦,请稍后再试~'
 export const REQUEST_TIMEOUT_MS = 60000
 
 export function resolveFlags(custom: RequestFlags = {}): Required<RequestFlags> {
-  return {
+  const flags = {
     showLoading: true,
     loadingMsg: DEFAULT_LOADING_TEXT,
     showSuccess: false,
     successMsg: '',
     showError: true,
     auth: false,
+    background: false,
     ...custom,
   }
+  if (flags.background) flags.showLoading = false
+  return flags
 }
 
 // One count shared by every request, so the indicator stays up until the last open one answers.
@@ -122,10 +125,10 @@ export function applyReplyPolicy<T>(
       hooks.forceLogout()
       if (hooks.currentPath() !== paths.index) feedback.toast(message)
       openLoginOnce()
-    } else if (code === 500) {
-      feedback.toast(message)
-    } else {
-      feedback.toast(message || FALLBACK_ERROR_TEXT, { blockTouches: true })
+    } else if (!flags.background) {
+      // A background request's timer asks again; only a lost login (above) is shown for it.
+      if (code === 500) feedback.toast(message)
+      else feedback.toast(message || FALLBACK_ERROR_TEXT, { blockTouches: true })
     }
     return Promise.reject(message)
   }

@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { startNewOrderPoller, announceNewOrder, NEW_ORDER_SOUND } from './new-order-poller'
 import { getStorage, setStorage } from '@/core/store/storage'
+import { operations } from '@/core/api/operations'
+import { FAIL_TRANSFER, fakeApi, recordFeedback } from '@/test/harness'
 
 const PERIOD = 5000
 
@@ -60,6 +62,27 @@ describe('new-order poller', () => {
     expect(getNewOrder).toHaveBeenCalledTimes(3)
     expect(play).toHaveBeenCalledTimes(1)
     stop()
+  })
+
+  // The ticks run while the technician works on another screen: nothing may cover it.
+  it('asks without the loading indicator or a failure toast, and asks again on the next tick', async () => {
+    setStorage('token', 't')
+    setStorage('voiceNotify', true)
+    const replies: unknown[] = [{ code: 500, msg: '服务器错误' }, { code: 403 }, FAIL_TRANSFER]
+    const api = fakeApi().on(
+      operations.data.getNewOrder,
+      () => replies.shift() ?? { code: 200, data: { id: 7 } },
+    )
+    const shown = recordFeedback()
+    const play = vi.fn()
+    const stop = startNewOrderPoller({ play }, PERIOD)
+    await vi.advanceTimersByTimeAsync(PERIOD * 4)
+    stop()
+    shown.restore()
+    expect(api.calls(operations.data.getNewOrder)).toHaveLength(4)
+    expect(play).toHaveBeenCalledTimes(1)
+    expect(shown.loading).toEqual([])
+    expect(shown.toasts).toEqual([])
   })
 
   it('shares the announced id with other checks', () => {
