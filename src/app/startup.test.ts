@@ -1,11 +1,24 @@
 import { describe, expect, it } from 'vitest'
 import { createApp } from 'vue'
 import { createPinia, setActivePinia } from 'pinia'
-import { wireCore } from './startup'
+import { runCoreStartup, wireCore } from './startup'
 import { pageStack } from '@/core/router'
-import { useModalStore } from '@/core/store'
+import { useModalStore, useSysStore } from '@/core/store'
+import { setStorage } from '@/core/store/storage'
+import { installFakeApi } from '@/test/fake-api'
 
 describe('core wiring', () => {
+  it('start-up takes the template theme and, with a stored token, runs the login follow-up', async () => {
+    localStorage.clear()
+    setStorage('token', 't1')
+    setActivePinia(createPinia())
+    const api = installFakeApi({ 'GET /h5/member/info': { code: 200, data: { id: 7 } } })
+    await expect(runCoreStartup()).resolves.toBe(true)
+    expect(useSysStore().theme).toBe('orange')
+    expect(api.calls('GET', '/h5/member/info')).toHaveLength(1)
+    localStorage.clear()
+  })
+
   it('closes the quick menu, the share sheet and the account sheet when the screen changes', () => {
     const pinia = createPinia()
     createApp({}).use(pinia)

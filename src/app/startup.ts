@@ -71,9 +71,14 @@ const THEMED_VARIABLES = [
 
 /** The core start-up step; the error screen runs it again. */
 export function runCoreStartup(): Promise<true> {
-  return useAppStore().init({
+  const app = useAppStore()
+  const user = useUserStore()
+  return app.init({
     checkNetwork: () => platform.checkNetwork(),
     openError: (errCode) => router.go(paths.publicError, { errCode }),
+    setTheme: () => useSysStore().setTheme('', app.template.basic?.theme),
+    isLogin: () => user.isLogin,
+    loginAfter: () => user.loginAfter(),
   })
 }
 

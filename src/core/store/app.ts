@@ -7,8 +7,6 @@ import {
   type AppTemplate,
   type PlatformConfig,
 } from '@/core/config/app-config'
-import { useSysStore } from './sys'
-import { useUserStore } from './user'
 
 const emptyInfo = (): AppInfo => ({
   name: '',
@@ -36,10 +34,17 @@ const emptyTemplate = (): AppTemplate => ({
   user: { style: {}, data: [] },
 })
 
-/** What `init` needs from outside the store; wired by the app core at start-up. */
+/**
+ * What `init` needs from outside the store; wired at start-up, so this store imports no other store.
+ */
 export interface StartupDeps {
   checkNetwork(): Promise<boolean>
   openError(code: 'NetworkError' | 'TemplateError'): void
+  /** The theme without a name: the template's, else the default. */
+  setTheme(): void
+  /** A token is stored. */
+  isLogin(): boolean
+  loginAfter(): Promise<void>
   config?: AppConfigRecord
 }
 
@@ -63,9 +68,8 @@ export const useAppStore = defineStore('app', () => {
     if (config.data.template) template.value = config.data.template
     else deps.openError('TemplateError')
     chat.value = config.data.chat ?? {}
-    useSysStore().setTheme()
-    const user = useUserStore()
-    if (user.isLogin) void user.loginAfter()
+    deps.setTheme()
+    if (deps.isLogin()) void deps.loginAfter()
     return true
   }
 

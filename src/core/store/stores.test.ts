@@ -6,7 +6,7 @@ import { setFeedback } from '@/core/ui/feedback'
 import { configureSession } from '@/core/request/request'
 import { useUserStore, PROFILE_REFRESH_GAP_MS, parseExpressCompanies } from './user'
 import { useSysStore } from './sys'
-import { useAppStore } from './app'
+import { useAppStore, type StartupDeps } from './app'
 import { useCartStore, optionText } from './cart'
 import { useModalStore, SMS_PURPOSES } from './modal'
 import { persistPlugin } from './persist'
@@ -108,30 +108,42 @@ describe('user store', () => {
 
 describe('sys, app and modal stores', () => {
   it.each([
-    ['blue', { basic: { theme: 'green' } }, 'blue'],
-    ['', { basic: { theme: 'green' } }, 'green'],
-    ['', { basic: {} }, 'orange'],
-  ])('setTheme(%j) with template %j gives %s', (name, basic, theme) => {
-    useAppStore().template = { ...basic, home: { style: {}, data: [] }, user: { style: {}, data: [] } }
-    expect(useSysStore().setTheme(name)).toBe(theme)
+    ['blue', 'green', 'blue'],
+    ['', 'green', 'green'],
+    ['', '', 'orange'],
+  ])('setTheme(%j) with the template theme %j gives %s', (name, templateTheme, theme) => {
+    expect(useSysStore().setTheme(name, templateTheme)).toBe(theme)
+  })
+
+  const deps = (over: Partial<StartupDeps> = {}): StartupDeps => ({
+    checkNetwork: async () => true,
+    openError: () => {},
+    setTheme: () => {},
+    isLogin: () => false,
+    loginAfter: async () => {},
+    ...over,
   })
 
   it('init takes the built-in record and opens the error screen when offline or without template', async () => {
     const opened: string[] = []
     const app = useAppStore()
-    await app.init({ checkNetwork: async () => false, openError: (c) => opened.push(c) })
+    const setTheme = vi.fn()
+    await app.init(deps({ checkNetwork: async () => false, openError: (c) => opened.push(c), setTheme }))
     expect(app.info.version).toBe('1.1.13')
     expect(app.template.basic.tabbar?.list.map((t) => t.text)).toEqual(['首页', '积分商城', '订单', '我的'])
-    expect(useSysStore().theme).toBe('orange')
+    expect(setTheme).toHaveBeenCalledOnce()
     const bare = { ...builtInConfig, data: { ...builtInConfig.data, template: undefined } }
-    await app.init({ checkNetwork: async () => true, openError: (c) => opened.push(c), config: bare })
+    await app.init(deps({ openError: (c) => opened.push(c), config: bare }))
     expect(opened).toEqual(['NetworkError', 'TemplateError'])
   })
 
-  it('init does not run the login follow-up without a token', async () => {
-    const api = installFakeApi({})
-    await useAppStore().init({ checkNetwork: async () => true, openError: () => {} })
-    expect(api.sent).toHaveLength(0)
+  it.each([
+    [false, 0],
+    [true, 1],
+  ])('init with a stored token %s starts the login follow-up %i time(s)', async (isLogin, runs) => {
+    const loginAfter = vi.fn(async () => {})
+    await useAppStore().init(deps({ isLogin: () => isLogin, loginAfter }))
+    expect(loginAfter).toHaveBeenCalledTimes(runs)
   })
 
   it('lets the first send of every SMS purpose through', () => {

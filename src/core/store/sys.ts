@@ -1,6 +1,5 @@
 import { defineStore } from 'pinia'
 import { ref } from 'vue'
-import { useAppStore } from './app'
 
 export const DEFAULT_THEME = 'orange'
 
@@ -12,8 +11,9 @@ export const useSysStore = defineStore('sys', () => {
   // scale of the screen's text size
   const fontSize = ref(1)
 
-  function setTheme(name = ''): string {
-    theme.value = name || useAppStore().template.basic?.theme || DEFAULT_THEME
+  /** The named theme, else the decoration template's (handed in by whoever holds it), else the default. */
+  function setTheme(name = '', templateTheme = ''): string {
+    theme.value = name || templateTheme || DEFAULT_THEME
     return theme.value
   }
 
