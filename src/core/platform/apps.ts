@@ -75,30 +75,3 @@ export function createBrowserApps(os: OsName, deps: AppLinkDeps = {}): AppsServi
     openSystemMap: (target) => openAppLink(systemMapLink(os, target), deps),
   }
 }
-
-export interface FakeApps extends AppsService {
-  /** Link schemes with an app behind them, e.g. "qqmap". */
-  installed: string[]
-  systemMap: boolean
-  opened: string[]
-  maps: MapTarget[]
-}
-
-export function createFakeApps(init: Partial<Pick<FakeApps, 'installed' | 'systemMap'>> = {}): FakeApps {
-  const fake: FakeApps = {
-    installed: [],
-    systemMap: true,
-    ...init,
-    opened: [],
-    maps: [],
-    async openAppLink(url) {
-      fake.opened.push(url)
-      return fake.installed.includes(url.split(':')[0])
-    },
-    async openSystemMap(target) {
-      fake.maps.push(target)
-      return fake.systemMap
-    },
-  }
-  return fake
-}

@@ -39,18 +39,3 @@ export function createBrowserAudio(createElement: () => HTMLAudioElement = () =>
     },
   }
 }
-
-export interface FakeAudio extends AudioService {
-  /** Every sound played, in order. */
-  played: string[]
-}
-
-export function createFakeAudio(): FakeAudio {
-  const fake: FakeAudio = {
-    played: [],
-    async play(src) {
-      fake.played.push(src)
-    },
-  }
-  return fake
-}

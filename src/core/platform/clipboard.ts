@@ -38,21 +38,3 @@ export function createBrowserClipboard(
     },
   }
 }
-
-export interface FakeClipboard extends ClipboardService {
-  /** The last text put on the clipboard. */
-  text: string
-  fail: boolean
-}
-
-export function createFakeClipboard(): FakeClipboard {
-  const fake: FakeClipboard = {
-    text: '',
-    fail: false,
-    async setText(text) {
-      if (fake.fail) throw new PlatformError('fail')
-      fake.text = text
-    },
-  }
-  return fake
-}

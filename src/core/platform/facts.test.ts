@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { detectOs, isOnline } from './facts'
-import { createFakeSigninProvider, platform, resetPlatform, setPlatform } from './index'
+import { platform, resetPlatform, setPlatform } from './index'
+import { createFakeSigninProvider } from '@/test/platform-fakes'
 
 afterEach(resetPlatform)
 

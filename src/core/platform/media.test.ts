@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { pickFiles, type MediaSource } from './pick-files'
-import { createBrowserMedia, createFakeMedia, fakePickedFile } from './media'
+import { createBrowserMedia } from './media'
+import { createFakeMedia, fakePickedFile } from '@/test/platform-fakes'
 import { isPlatformError } from './errors'
 
 const fileInput = () => document.querySelector<HTMLInputElement>('input[type=file]')

@@ -113,53 +113,6 @@ export function createBrowserMedia(deps: BrowserMediaDeps = {}): MediaService {
   }
 }
 
-/** A picked file for tests and fakes. */
-export function fakePickedFile(
-  name = 'photo.jpg',
-  { type = name.endsWith('.mp4') ? 'video/mp4' : 'image/jpeg', size = 1024 } = {},
-): PickedFile {
-  const file = new File([new Uint8Array(size)], name, { type })
-  return { file, path: `blob:fake/${name}`, size, type }
-}
-
-export interface FakeMedia extends MediaService {
-  /** The next chooseImages answer (cut to `count`), or the code it rejects with. */
-  images: PickedFile[] | 'fail'
-  /** The next chooseVideo answer, or the code it rejects with. */
-  video: PickedVideo | 'cancel' | 'fail'
-  calls: {
-    chooseImages: ChooseImagesOptions[]
-    chooseVideo: ChooseVideoOptions[]
-    previewImages: Array<{ urls: string[]; current: number }>
-  }
-}
-
-export function createFakeMedia(init: Partial<Pick<FakeMedia, 'images' | 'video'>> = {}): FakeMedia {
-  const fake: FakeMedia = {
-    images: [fakePickedFile('photo.jpg')],
-    video: { ...fakePickedFile('clip.mp4'), duration: 12 },
-    ...init,
-    calls: { chooseImages: [], chooseVideo: [], previewImages: [] },
-    async chooseImages(options = {}) {
-      fake.calls.chooseImages.push(options)
-      if (typeof fake.images === 'string') throw new PlatformError(fake.images)
-      return fake.images.slice(0, options.count ?? 9)
-    },
-    async chooseVideo(options = {}) {
-      fake.calls.chooseVideo.push(options)
-      if (typeof fake.video === 'string') throw new PlatformError(fake.video)
-      if (options.maxDuration !== undefined && Math.floor(fake.video.duration) > options.maxDuration) {
-        throw new PlatformError('too-long')
-      }
-      return fake.video
-    },
-    previewImages(urls, current = 0) {
-      fake.calls.previewImages.push({ urls, current: startIndex(urls, current) })
-    },
-  }
-  return fake
-}
-
 async function loadImagePreview() {
   const [{ showImagePreview }] = await Promise.all([
     import('vant/es/image-preview'),

@@ -21,21 +21,3 @@ export function createBrowserPayment(): PaymentService {
     },
   }
 }
-
-export interface FakePayment extends PaymentService {
-  /** How the next payment ends. */
-  outcome: 'paid' | PaymentErrorCode
-  calls: Array<{ provider: PaymentProvider; orderInfo: Record<string, unknown> | string }>
-}
-
-export function createFakePayment(outcome: FakePayment['outcome'] = 'paid'): FakePayment {
-  const fake: FakePayment = {
-    outcome,
-    calls: [],
-    async requestPayment(provider, orderInfo) {
-      fake.calls.push({ provider, orderInfo })
-      if (fake.outcome !== 'paid') throw new PlatformError(fake.outcome)
-    },
-  }
-  return fake
-}

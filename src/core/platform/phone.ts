@@ -15,18 +15,3 @@ export function createBrowserPhone(
     },
   }
 }
-
-export interface FakePhone extends PhoneService {
-  /** Every number dialled, in order. */
-  calls: string[]
-}
-
-export function createFakePhone(): FakePhone {
-  const fake: FakePhone = {
-    calls: [],
-    makePhoneCall(number) {
-      fake.calls.push(number)
-    },
-  }
-  return fake
-}

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { createBrowserPosition, createFakePosition } from './position'
+import { createBrowserPosition } from './position'
+import { createFakePosition } from '@/test/platform-fakes'
 import { isPlatformError } from './errors'
 
 function geolocationFailing(code: number): Geolocation {

@@ -37,31 +37,3 @@ export function createBrowserPosition(
     openSettings: async () => false,
   }
 }
-
-export interface FakePosition extends PositionService {
-  /** What the next getPosition answers: coordinates, or the code it rejects with. */
-  result: Coordinates | PositionErrorCode
-  canOpenSettings: boolean
-  calls: { getPosition: number; openSettings: number }
-}
-
-export function createFakePosition(
-  init: Partial<Pick<FakePosition, 'result' | 'canOpenSettings'>> = {},
-): FakePosition {
-  const fake: FakePosition = {
-    result: { latitude: 31.230416, longitude: 121.473701 },
-    canOpenSettings: true,
-    ...init,
-    calls: { getPosition: 0, openSettings: 0 },
-    async getPosition() {
-      fake.calls.getPosition++
-      if (typeof fake.result === 'string') throw new PlatformError(fake.result)
-      return { ...fake.result }
-    },
-    async openSettings() {
-      fake.calls.openSettings++
-      return fake.canOpenSettings
-    },
-  }
-  return fake
-}

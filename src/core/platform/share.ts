@@ -14,30 +14,3 @@ export function createBrowserShare(): ShareService {
     isWechatInstalled: async () => false,
   }
 }
-
-export interface FakeShare extends ShareService {
-  wechatInstalled: boolean
-  /** What shareImageToWechat answers. */
-  shareResult: boolean
-  calls: { getShareInfo: number; sharedImages: string[] }
-}
-
-export function createFakeShare(
-  init: Partial<Pick<FakeShare, 'wechatInstalled' | 'shareResult'>> = {},
-): FakeShare {
-  const fake: FakeShare = {
-    wechatInstalled: true,
-    shareResult: true,
-    ...init,
-    calls: { getShareInfo: 0, sharedImages: [] },
-    getShareInfo() {
-      fake.calls.getShareInfo++
-    },
-    async shareImageToWechat(base64Png) {
-      fake.calls.sharedImages.push(base64Png)
-      return fake.shareResult
-    },
-    isWechatInstalled: async () => fake.wechatInstalled,
-  }
-  return fake
-}

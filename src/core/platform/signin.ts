@@ -23,28 +23,3 @@ export function createBrowserSigninProvider(): SigninProvider {
 export function createBrowserSignin(): SigninProviders {
   return { apple: createBrowserSigninProvider(), wechat: createBrowserSigninProvider() }
 }
-
-export interface FakeSigninProvider extends SigninProvider {
-  available: boolean
-  /** The next login's result, or the code it rejects with. */
-  result: Record<string, unknown> | 'cancel' | 'unavailable' | 'fail'
-  logins: number
-}
-
-export function createFakeSigninProvider(
-  init: Partial<Pick<FakeSigninProvider, 'available' | 'result'>> = {},
-): FakeSigninProvider {
-  const fake: FakeSigninProvider = {
-    available: true,
-    result: {},
-    ...init,
-    logins: 0,
-    isAvailable: async () => fake.available,
-    async login() {
-      fake.logins++
-      if (typeof fake.result === 'string') throw new PlatformError(fake.result)
-      return fake.result
-    },
-  }
-  return fake
-}

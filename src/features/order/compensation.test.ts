@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { installFakeApi, FAIL_TRANSFER } from '@/test/fake-api'
-import { createFakePayment, resetPlatform, setPlatform, type FakePayment } from '@/core/platform'
+import { resetPlatform, setPlatform } from '@/core/platform'
+import { createFakePayment, type FakePayment } from '@/test/platform-fakes'
 import { setFeedback } from '@/core/ui/feedback'
 import { parsePrepayId, payCompensation, wechatPayOrder } from './compensation'
 

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { createFakeApps, resetPlatform, setPlatform, type FakeApps } from '@/core/platform'
+import { resetPlatform, setPlatform } from '@/core/platform'
+import { createFakeApps, type FakeApps } from '@/test/platform-fakes'
 import { setFeedback } from '@/core/ui/feedback'
 import { openNavigation } from './navigation'
 import type { NavigationChoice } from './map-links'

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { createFakeMedia, fakePickedFile, resetPlatform, setPlatform, type FakeMedia } from '@/core/platform'
+import { resetPlatform, setPlatform } from '@/core/platform'
+import { createFakeMedia, fakePickedFile, type FakeMedia } from '@/test/platform-fakes'
 import { setUploadSender } from '@/core/request/upload'
 import { setFeedback } from '@/core/ui/feedback'
 import { MAX_FINISH_VIDEO_SECONDS, useFinishMedia } from './use-finish-media'

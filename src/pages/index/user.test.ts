@@ -3,13 +3,8 @@ import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { operations } from '@/core/api/operations'
 import { builtInConfig } from '@/core/config/app-config'
-import {
-  createFakePhone,
-  createFakeScanner,
-  resetPlatform,
-  setPlatform,
-  type FakeScanner,
-} from '@/core/platform'
+import { resetPlatform, setPlatform } from '@/core/platform'
+import { createFakePhone, createFakeScanner, type FakeScanner } from '@/test/platform-fakes'
 import { router, type PageContext } from '@/core/router'
 import { useAppStore } from '@/core/store/app'
 import { useModalStore } from '@/core/store/modal'

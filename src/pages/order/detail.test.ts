@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } fr
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { operations } from '@/core/api/operations'
+import { resetPlatform, setPlatform } from '@/core/platform'
 import {
   createFakeApps,
   createFakeClipboard,
@@ -9,13 +10,11 @@ import {
   createFakePayment,
   createFakePhone,
   fakePickedFile,
-  resetPlatform,
-  setPlatform,
   type FakeApps,
   type FakeClipboard,
   type FakeMedia,
   type FakePhone,
-} from '@/core/platform'
+} from '@/test/platform-fakes'
 import { createPageStack, createStandalonePage, PAGE_CONTEXT, router, type PageContext } from '@/core/router'
 import { createPageContext } from '@/core/router/lifecycle'
 import { setUploadSender } from '@/core/request/upload'

@@ -9,12 +9,8 @@ import { builtInConfig } from '@/core/config/app-config'
 import { useAppStore } from '@/core/store/app'
 import { useModalStore, type AuthForm } from '@/core/store/modal'
 import { useUserStore } from '@/core/store/user'
-import {
-  createFakeSigninProvider,
-  resetPlatform,
-  setPlatform,
-  type FakeSigninProvider,
-} from '@/core/platform'
+import { resetPlatform, setPlatform } from '@/core/platform'
+import { createFakeSigninProvider, type FakeSigninProvider } from '@/test/platform-fakes'
 import {
   FAIL_TRANSFER,
   fakeApi,

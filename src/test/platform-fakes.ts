@@ -1,0 +1,264 @@
+// Platform fakes: each one answers as a test sets it and records what a screen asked of it.
+import {
+  PlatformError,
+  startIndex,
+  type AppsService,
+  type AudioService,
+  type ChooseImagesOptions,
+  type ChooseVideoOptions,
+  type ClipboardService,
+  type Coordinates,
+  type MapTarget,
+  type MediaService,
+  type PaymentErrorCode,
+  type PaymentProvider,
+  type PaymentService,
+  type PhoneService,
+  type PickedFile,
+  type PickedVideo,
+  type PositionErrorCode,
+  type PositionService,
+  type ScanErrorCode,
+  type ScannerService,
+  type ShareService,
+  type SigninProvider,
+} from '@/core/platform'
+
+export interface FakeShare extends ShareService {
+  wechatInstalled: boolean
+  /** What shareImageToWechat answers. */
+  shareResult: boolean
+  calls: { getShareInfo: number; sharedImages: string[] }
+}
+
+export function createFakeShare(
+  init: Partial<Pick<FakeShare, 'wechatInstalled' | 'shareResult'>> = {},
+): FakeShare {
+  const fake: FakeShare = {
+    wechatInstalled: true,
+    shareResult: true,
+    ...init,
+    calls: { getShareInfo: 0, sharedImages: [] },
+    getShareInfo() {
+      fake.calls.getShareInfo++
+    },
+    async shareImageToWechat(base64Png) {
+      fake.calls.sharedImages.push(base64Png)
+      return fake.shareResult
+    },
+    isWechatInstalled: async () => fake.wechatInstalled,
+  }
+  return fake
+}
+
+export interface FakePosition extends PositionService {
+  /** What the next getPosition answers: coordinates, or the code it rejects with. */
+  result: Coordinates | PositionErrorCode
+  canOpenSettings: boolean
+  calls: { getPosition: number; openSettings: number }
+}
+
+export function createFakePosition(
+  init: Partial<Pick<FakePosition, 'result' | 'canOpenSettings'>> = {},
+): FakePosition {
+  const fake: FakePosition = {
+    result: { latitude: 31.230416, longitude: 121.473701 },
+    canOpenSettings: true,
+    ...init,
+    calls: { getPosition: 0, openSettings: 0 },
+    async getPosition() {
+      fake.calls.getPosition++
+      if (typeof fake.result === 'string') throw new PlatformError(fake.result)
+      return { ...fake.result }
+    },
+    async openSettings() {
+      fake.calls.openSettings++
+      return fake.canOpenSettings
+    },
+  }
+  return fake
+}
+
+export interface FakeClipboard extends ClipboardService {
+  /** The last text put on the clipboard. */
+  text: string
+  fail: boolean
+}
+
+export function createFakeClipboard(): FakeClipboard {
+  const fake: FakeClipboard = {
+    text: '',
+    fail: false,
+    async setText(text) {
+      if (fake.fail) throw new PlatformError('fail')
+      fake.text = text
+    },
+  }
+  return fake
+}
+
+export interface FakePhone extends PhoneService {
+  /** Every number dialled, in order. */
+  calls: string[]
+}
+
+export function createFakePhone(): FakePhone {
+  const fake: FakePhone = {
+    calls: [],
+    makePhoneCall(number) {
+      fake.calls.push(number)
+    },
+  }
+  return fake
+}
+
+export interface FakeSigninProvider extends SigninProvider {
+  available: boolean
+  /** The next login's result, or the code it rejects with. */
+  result: Record<string, unknown> | 'cancel' | 'unavailable' | 'fail'
+  logins: number
+}
+
+export function createFakeSigninProvider(
+  init: Partial<Pick<FakeSigninProvider, 'available' | 'result'>> = {},
+): FakeSigninProvider {
+  const fake: FakeSigninProvider = {
+    available: true,
+    result: {},
+    ...init,
+    logins: 0,
+    isAvailable: async () => fake.available,
+    async login() {
+      fake.logins++
+      if (typeof fake.result === 'string') throw new PlatformError(fake.result)
+      return fake.result
+    },
+  }
+  return fake
+}
+
+/** A picked file for tests and fakes. */
+export function fakePickedFile(
+  name = 'photo.jpg',
+  { type = name.endsWith('.mp4') ? 'video/mp4' : 'image/jpeg', size = 1024 } = {},
+): PickedFile {
+  const file = new File([new Uint8Array(size)], name, { type })
+  return { file, path: `blob:fake/${name}`, size, type }
+}
+
+export interface FakeMedia extends MediaService {
+  /** The next chooseImages answer (cut to `count`), or the code it rejects with. */
+  images: PickedFile[] | 'fail'
+  /** The next chooseVideo answer, or the code it rejects with. */
+  video: PickedVideo | 'cancel' | 'fail'
+  calls: {
+    chooseImages: ChooseImagesOptions[]
+    chooseVideo: ChooseVideoOptions[]
+    previewImages: Array<{ urls: string[]; current: number }>
+  }
+}
+
+export function createFakeMedia(init: Partial<Pick<FakeMedia, 'images' | 'video'>> = {}): FakeMedia {
+  const fake: FakeMedia = {
+    images: [fakePickedFile('photo.jpg')],
+    video: { ...fakePickedFile('clip.mp4'), duration: 12 },
+    ...init,
+    calls: { chooseImages: [], chooseVideo: [], previewImages: [] },
+    async chooseImages(options = {}) {
+      fake.calls.chooseImages.push(options)
+      if (typeof fake.images === 'string') throw new PlatformError(fake.images)
+      return fake.images.slice(0, options.count ?? 9)
+    },
+    async chooseVideo(options = {}) {
+      fake.calls.chooseVideo.push(options)
+      if (typeof fake.video === 'string') throw new PlatformError(fake.video)
+      if (options.maxDuration !== undefined && Math.floor(fake.video.duration) > options.maxDuration) {
+        throw new PlatformError('too-long')
+      }
+      return fake.video
+    },
+    previewImages(urls, current = 0) {
+      fake.calls.previewImages.push({ urls, current: startIndex(urls, current) })
+    },
+  }
+  return fake
+}
+
+export interface FakeAudio extends AudioService {
+  /** Every sound played, in order. */
+  played: string[]
+}
+
+export function createFakeAudio(): FakeAudio {
+  const fake: FakeAudio = {
+    played: [],
+    async play(src) {
+      fake.played.push(src)
+    },
+  }
+  return fake
+}
+
+export interface FakePayment extends PaymentService {
+  /** How the next payment ends. */
+  outcome: 'paid' | PaymentErrorCode
+  calls: Array<{ provider: PaymentProvider; orderInfo: Record<string, unknown> | string }>
+}
+
+export function createFakePayment(outcome: FakePayment['outcome'] = 'paid'): FakePayment {
+  const fake: FakePayment = {
+    outcome,
+    calls: [],
+    async requestPayment(provider, orderInfo) {
+      fake.calls.push({ provider, orderInfo })
+      if (fake.outcome !== 'paid') throw new PlatformError(fake.outcome)
+    },
+  }
+  return fake
+}
+
+export interface FakeScanner extends ScannerService {
+  /** The next scan's text, or the code it rejects with. */
+  result: string | { code: ScanErrorCode }
+  calls: number
+}
+
+export function createFakeScanner(result: FakeScanner['result'] = ''): FakeScanner {
+  const fake: FakeScanner = {
+    result,
+    calls: 0,
+    async scanCode() {
+      fake.calls++
+      if (typeof fake.result !== 'string') throw new PlatformError(fake.result.code)
+      return fake.result
+    },
+  }
+  return fake
+}
+
+export interface FakeApps extends AppsService {
+  /** Link schemes with an app behind them, e.g. "qqmap". */
+  installed: string[]
+  systemMap: boolean
+  opened: string[]
+  maps: MapTarget[]
+}
+
+export function createFakeApps(init: Partial<Pick<FakeApps, 'installed' | 'systemMap'>> = {}): FakeApps {
+  const fake: FakeApps = {
+    installed: [],
+    systemMap: true,
+    ...init,
+    opened: [],
+    maps: [],
+    async openAppLink(url) {
+      fake.opened.push(url)
+      return fake.installed.includes(url.split(':')[0])
+    },
+    async openSystemMap(target) {
+      fake.maps.push(target)
+      return fake.systemMap
+    },
+  }
+  return fake
+}
