@@ -354,6 +354,7 @@ describe('operations', () => {
       'memberMaster.update': memberMaster.update,
       'category.list': operations.category.list,
       'category.fuwu': operations.category.fuwu,
+      ...Object.fromEntries(Object.entries(operations.address).map(([k, def]) => [`address.${k}`, def])),
     }),
   )('%s is served at its path from the table', async (_name, def) => {
     const h = await start()

@@ -28,6 +28,7 @@ import { masterModule } from './modules/master'
 import { centreModule } from './modules/centre'
 import { ordersModule } from './modules/orders'
 import { cartModule } from './modules/cart'
+import { addressModule } from './modules/address'
 
 /** The one list of domains, in dependency order (a module's tables may reference earlier ones). */
 export const modules: ServerModule[] = [
@@ -38,6 +39,7 @@ export const modules: ServerModule[] = [
   ordersModule,
   centreModule,
   cartModule,
+  addressModule,
 ]
 
 export interface BuildOptions {

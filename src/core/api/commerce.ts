@@ -2,6 +2,7 @@ import { operations as ops } from './operations'
 import { call } from './call'
 import type { ShopPage } from './types'
 
+/** A delivery address. In the address book `districtId` is its tag (1–4), not a district. */
 export interface AddressRecord {
   id?: number
   name: string
@@ -9,9 +10,16 @@ export interface AddressRecord {
   province: string
   city: string
   district: string
+  provinceId?: number | string | null
+  cityId?: number | string | null
+  districtId?: number | string | null
   detailAddress: string
+  /** 1 = the default address. */
   isDefault: number
-  districtId?: number | string
+  /** "{province}-{city}-{district}" */
+  region?: string
+  /** [provinceId, cityId, districtId] */
+  fullArea?: (number | string | null)[]
   [key: string]: unknown
 }
 
