@@ -62,16 +62,21 @@ describe('paged list', () => {
     expect(list.pager.records).toHaveLength(1)
   })
 
-  it('asks the failed page again on the next reach of the bottom, also while it reads "loading"', async () => {
-    const pages: Record<number, ReturnType<typeof page> | false> = { 0: page([1], 3), 1: false }
+  it.each([
+    ['the first page', 0, [0, 0]],
+    ['a later page', 1, [0, 1, 1]],
+  ])('asks %s again after it failed, also while it reads "loading"', async (_name, failing, asked) => {
+    const pages: Record<number, ReturnType<typeof page> | false> = { 0: page([1], 3), 1: page([2], 3) }
+    pages[failing] = false
     const server = serve(pages)
     const list = usePagedList(server.fetch, { size: 5, failureStatus: 'loading' })
     await list.refresh()
+    if (failing > 0) await list.loadMore()
+    expect(list.status.value).toBe('loading')
+    pages[failing] = page([failing + 1], 3)
     await list.loadMore()
-    pages[1] = page([2], 3)
-    await list.loadMore()
-    expect(server.asked.map((r) => r.page)).toEqual([0, 1, 1])
-    expect(list.pager.records).toHaveLength(2)
+    expect(server.asked.map((r) => r.page)).toEqual(asked)
+    expect(list.pager.records.map((r) => r.orderId)).toEqual(failing ? [1, 2] : [1])
   })
 
   it('drops the reply of a page that a refresh overtook', async () => {

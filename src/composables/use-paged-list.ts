@@ -85,6 +85,8 @@ export function usePagedList<T>(fetchPage: PageFetcher<T>, options: PagedListOpt
   let generation = 0
   // Whether a page request is open; the status alone cannot tell once a failure left it "loading".
   let inFlight = false
+  // Until a page has arrived, the next page to ask for is the first (a failed first page included).
+  let anyLoaded = false
 
   async function load(screenPage: number): Promise<void> {
     const mine = ++generation
@@ -119,6 +121,7 @@ export function usePagedList<T>(fetchPage: PageFetcher<T>, options: PagedListOpt
     pager.records = appending ? [...pager.records, ...incoming] : incoming
     pager.total = slice.total
     pager.page = screenPage
+    anyLoaded = true
     status.value = slice.hasMore ? 'more' : 'noMore'
   }
 
@@ -128,11 +131,12 @@ export function usePagedList<T>(fetchPage: PageFetcher<T>, options: PagedListOpt
     refresh: () => load(1),
     async loadMore() {
       if (status.value === 'noMore' || inFlight) return
-      await load(status.value === '' ? 1 : pager.page + 1)
+      await load(anyLoaded ? pager.page + 1 : 1)
     },
     reset() {
       generation++
       inFlight = false
+      anyLoaded = false
       pager.records = []
       pager.page = 1
       pager.total = 0

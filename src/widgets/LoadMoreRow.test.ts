@@ -43,7 +43,7 @@ describe('load-more texts', () => {
 describe('load-more row', () => {
   it.each([
     ['more', true, 1],
-    ['loading', true, 0],
+    ['loading', true, 1],
     ['noMore', true, 0],
     ['more', false, 0],
   ] as const)('a tap on "%s" (tappable %s) asks for %i page(s)', async (status, tappable, loads) => {

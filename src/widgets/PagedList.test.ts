@@ -1,7 +1,7 @@
 import { beforeAll, describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { h } from 'vue'
-import { usePagedList, type PageFetcher } from '@/composables/use-paged-list'
+import { usePagedList, type PageFetcher, type PagedListOptions } from '@/composables/use-paged-list'
 import PagedList from './PagedList.vue'
 
 const pages =
@@ -14,8 +14,8 @@ const pages =
     return { records, total, hasMore: (page + 1) * size < total }
   }
 
-function mountList(fetch: PageFetcher<string>) {
-  const list = usePagedList(fetch, { size: 2 })
+function mountList(fetch: PageFetcher<string>, options: Partial<PagedListOptions<string>> = {}) {
+  const list = usePagedList(fetch, { size: 2, ...options })
   const wrapper = mount(PagedList, {
     props: { list, emptyText: '暂无订单', moreText: '上拉加载更多' },
     slots: { item: ({ item }: { item: unknown }) => h('p', { class: 'row' }, String(item)) },
@@ -41,6 +41,28 @@ describe('paged list', () => {
     expect(wrapper.findAll('.row')).toHaveLength(3)
     expect(wrapper.find('.load-more-row').text()).toBe('没有更多数据了')
     expect(wrapper.find('.empty-state').exists()).toBe(false)
+  })
+
+  it('asks a failed page again from a tap on the row that still reads "正在加载..."', async () => {
+    const serve = pages(3)
+    let down = true
+    const asked: number[] = []
+    const { list, wrapper } = mountList(
+      (req) => {
+        asked.push(req.page)
+        return req.page === 1 && down ? Promise.resolve(false) : serve(req)
+      },
+      { failureStatus: 'loading' },
+    )
+    await list.refresh()
+    await list.loadMore()
+    await flush()
+    expect(wrapper.find('.load-more-row').text()).toBe('正在加载...')
+    down = false
+    await wrapper.find('.load-more-row').trigger('click')
+    await flush()
+    expect(asked).toEqual([0, 1, 1])
+    expect(wrapper.findAll('.row')).toHaveLength(3)
   })
 
   it('shows the empty state instead of the row when nothing was found', async () => {

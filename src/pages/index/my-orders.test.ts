@@ -129,14 +129,19 @@ describe('status list', () => {
     expect(w.text()).toContain('暂无订单')
   })
 
-  it('a failed page keeps "正在加载..." and the records', async () => {
+  it('a failed page keeps "正在加载..." and the records; a tap on that line asks for the page again', async () => {
     api.on(ops.mOrypage, pageOf([record(3)], 2))
     const w = await show(StatusList, '/pages/index/search?text=待服务&status=2')
     api.on(ops.mOrypage, FAIL_TRANSFER)
     page.lifecycle.emit('reachBottom')
     await flushPromises()
     expect(w.findAll('[data-test="order-card"]')).toHaveLength(1)
-    expect(w.text()).toContain('正在加载...')
+    expect(w.find('.load-more-row').text()).toBe('正在加载...')
+    api.on(ops.mOrypage, pageOf([record(4)], 2))
+    await w.find('.load-more-row').trigger('click')
+    await flushPromises()
+    expect(api.calls(ops.mOrypage).map((r) => r.params.page)).toEqual([0, 1, 1])
+    expect(w.findAll('[data-test="order-card"]')).toHaveLength(2)
   })
 
   it('starts a waiting order after the confirmation and loads the list again', async () => {
