@@ -27,7 +27,8 @@ const profile = (token?: string) => h.call(user.profile, { token })
 const wrongCodeFor = (code: string) => (code === '0000' ? '0001' : '0000')
 
 describe('sendSms', () => {
-  it.each(['1380000000', '138000000001', '23800000000', 'abcdefghijk'])(
+  // The client's rule: 11 digits, "1" then 3–9; what its screens refuse, the server refuses too.
+  it.each(['1380000000', '138000000001', '23800000000', '12812345678', '10000000000', 'abcdefghijk'])(
     'refuses the number %s',
     async (mobile) => {
       expect(await h.call(appOps.sendSms, { arg: mobile })).toMatchObject({
@@ -209,6 +210,7 @@ describe('registration and passwords', () => {
   it.each([
     [NEW_MOBILE, true],
     [DEMO_MOBILE, false],
+    ['12812345678', false],
   ])('validatePhone %s → ifSuccess %s', async (mobile, free) => {
     expect(await h.call(user.validatePhone, { arg: encodedMobile(mobile) })).toMatchObject({
       code: 200,

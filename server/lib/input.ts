@@ -1,8 +1,11 @@
 // Reading client input: every value is checked for type and length before it reaches SQL.
 import type { FastifyRequest } from 'fastify'
+import { isMobile } from '../../src/composables/mobile'
 import { BAD_REQUEST_TEXT, CODE, refuse } from './envelope'
 
-export const MOBILE_PATTERN = /^1\d{10}$/
+// The client's own rule, so a number its screens take is the number the server takes.
+export { isMobile }
+
 export const MOBILE_TEXT = '手机号码格式不正确'
 
 // A path on this server or an http(s) address; "//host" and other schemes (javascript:, data:) fail.
@@ -54,7 +57,7 @@ export function requiredText(fields: Fields, key: string, label: string, max = 2
 
 export function mobileOf(value: unknown): string {
   const mobile = typeof value === 'string' || typeof value === 'number' ? String(value).trim() : ''
-  if (!MOBILE_PATTERN.test(mobile)) refuse(CODE.badRequest, MOBILE_TEXT)
+  if (!isMobile(mobile)) refuse(CODE.badRequest, MOBILE_TEXT)
   return mobile
 }
 

@@ -14,7 +14,7 @@ import {
   type MemberRow,
 } from '../lib/auth'
 import { CODE, fail, ok, okWithError0, refuse } from '../lib/envelope'
-import { bodyOf, isFileAddress, mobileOf, queryOf, text, MOBILE_PATTERN, type Fields } from '../lib/input'
+import { bodyOf, isFileAddress, isMobile, mobileOf, queryOf, text, type Fields } from '../lib/input'
 import { decryptLoginRecord, decryptLoginText } from '../lib/login-keys'
 import { pathArg, route } from '../lib/route'
 
@@ -129,9 +129,7 @@ export function findMemberByMobile(db: Db, mobile: string): MemberRow | undefine
 
 /** The member of a number as typed into a form or query; none for anything that is not a number. */
 export function findMemberByTypedMobile(db: Db, mobile: unknown): MemberRow | undefined {
-  return typeof mobile === 'string' && MOBILE_PATTERN.test(mobile)
-    ? findMemberByMobile(db, mobile)
-    : undefined
+  return typeof mobile === 'string' && isMobile(mobile) ? findMemberByMobile(db, mobile) : undefined
 }
 
 export function findMember(db: Db, id: number): MemberRow | undefined {
@@ -336,7 +334,7 @@ function routes(app: Parameters<ServerModule['routes']>[0], ctx: AppContext): vo
     }
     // The flag travels beside `code`, not in `data`.
     const verdict = (msg: string, ifSuccess: boolean) => ({ code: CODE.ok, msg, ifSuccess })
-    if (!MOBILE_PATTERN.test(mobile)) return verdict('手机号码格式不正确', false)
+    if (!isMobile(mobile)) return verdict('手机号码格式不正确', false)
     if (findMemberByMobile(db, mobile)) return verdict(TEXT.registered, false)
     return verdict('手机号可用', true)
   })
@@ -467,7 +465,7 @@ export const accountModule: ServerModule = {
   devRoutes(app, ctx) {
     app.get('/dev/sms', async (req, reply) => {
       const mobile = String((req.query as { mobile?: unknown }).mobile ?? '')
-      const row = MOBILE_PATTERN.test(mobile) ? lastSms(ctx.db, mobile) : undefined
+      const row = isMobile(mobile) ? lastSms(ctx.db, mobile) : undefined
       if (!row) return reply.code(404).send({ message: '没有发给该号码的验证码' })
       return { mobile, code: row.code, uuid: row.uuid, sentAt: row.sent_at }
     })

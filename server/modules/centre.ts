@@ -3,12 +3,11 @@
 // binding of a member to the promoter whose invitation code he scanned.
 import type { FastifyInstance, FastifyReply } from 'fastify'
 import { operations } from '../../src/core/api/operations'
-import { isMobile } from '../../src/composables/mobile'
 import type { AppContext, Db, ServerModule } from '../context'
 import { assertSelf, NOT_YOURS, requireMember, type MemberRow } from '../lib/auth'
 import type { DevField } from '../lib/dev'
 import { CODE, fail, ok, refuse } from '../lib/envelope'
-import { bodyOf, isFileAddress, optionalInt, queryOf, text, type Fields } from '../lib/input'
+import { bodyOf, isFileAddress, isMobile, optionalInt, queryOf, text, type Fields } from '../lib/input'
 import { formatTime } from '../lib/time'
 import { pathArg, route } from '../lib/route'
 import type { Rgb } from '../lib/png'
