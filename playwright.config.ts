@@ -46,7 +46,14 @@ export default defineConfig({
   webServer: {
     command: 'npx vite build && npx tsx server/main.ts',
     url: BASE_URL,
-    env: { PORT: String(PORT), DATA_DIR: process.env.E2E_DATA_DIR, LOG_LEVEL: 'warn', DEV_ROUTES: '1' },
+    // Every road signs in fresh numbers from this one address: more than a phone would ask for.
+    env: {
+      PORT: String(PORT),
+      DATA_DIR: process.env.E2E_DATA_DIR,
+      LOG_LEVEL: 'warn',
+      DEV_ROUTES: '1',
+      SMS_PER_ADDRESS_PER_HOUR: '1000',
+    },
     reuseExistingServer: !process.env.CI,
     timeout: 180_000,
     stdout: 'ignore',

@@ -1,11 +1,13 @@
 // @vitest-environment node
 import { constants, generateKeyPairSync, publicEncrypt } from 'node:crypto'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { operations } from '../src/core/api/operations'
+import { API_BASE_PATH, operations } from '../src/core/api/operations'
 import { DEMO_MOBILE, PASSWORD_MAX_FAILURES, SECOND_MOBILE, TEXT } from './modules/account'
 import { ApiError } from './lib/envelope'
 import { createPasswordHasher, HASH_BUSY_TEXT } from './lib/passwords'
-import { createHarness, type Harness } from './test/harness'
+import { chinaDayOf } from './lib/time'
+import { SMS_TEXT } from './modules/account/sms-limits'
+import { createHarness, type Harness, type Reply } from './test/harness'
 
 const { user, app: appOps, memberMaster } = operations
 const NEW_MOBILE = '13700000001'
@@ -44,13 +46,72 @@ describe('sendSms', () => {
     expect(first.data.body.uuid).toMatch(/^[0-9a-f-]{36}$/)
 
     h.clock.advance(59_000)
-    expect(await h.call(appOps.sendSms, { arg: NEW_MOBILE })).toMatchObject({ code: 429, msg: '请稍后再试' })
+    expect(await h.call(appOps.sendSms, { arg: NEW_MOBILE })).toMatchObject({ code: 429, msg: '请1秒后再试' })
     expect((await h.call(appOps.sendSms, { arg: DEMO_MOBILE })).code).toBe(200)
 
     h.clock.advance(1_000)
     const again = await h.call(appOps.sendSms, { arg: NEW_MOBILE })
     expect(again.code).toBe(200)
     expect(again.data.body.uuid).not.toBe(first.data.body.uuid)
+  })
+})
+
+describe('SMS limits', () => {
+  const send = (mobile: string, remoteAddress = '127.0.0.1') =>
+    h
+      .inject({ url: API_BASE_PATH + appOps.sendSms.path + mobile, remoteAddress })
+      .then((res) => res.json() as Reply)
+  const mobileNo = (n: number) => `1370000${String(n).padStart(4, '0')}`
+  const nextChinaDay = () => h.clock.advance(chinaDayOf(h.clock.now()).to - h.clock.now())
+
+  it.each([
+    [1_000, '请59秒后再试'],
+    [45_500, '请15秒后再试'],
+    [59_999, '请1秒后再试'],
+  ])('the 60-second gate %i ms after a send names the seconds left', async (after, msg) => {
+    expect((await send(NEW_MOBILE)).code).toBe(200)
+    h.clock.advance(after)
+    expect(await send(NEW_MOBILE)).toEqual({ code: 429, msg, data: null })
+  })
+
+  it('sends one number 10 codes a day, also when he deletes his account between them', async () => {
+    for (let i = 0; i < 9; i++) {
+      expect((await send(NEW_MOBILE)).code).toBe(200)
+      h.clock.advance(61_000)
+    }
+    const token = await h.loginBySms(NEW_MOBILE)
+    expect((await h.call(user.logoff, { token })).code).toBe(200)
+    expect(await send(NEW_MOBILE)).toEqual({ code: 429, msg: SMS_TEXT.dailyCap, data: null })
+    nextChinaDay()
+    expect((await send(NEW_MOBILE)).code).toBe(200)
+  })
+
+  it('takes 10 wrong codes a day for a number across its codes, then not even the right one', async () => {
+    for (const tries of [4, 4, 2]) {
+      const code = await h.sendCode(NEW_MOBILE)
+      for (let i = 0; i < tries; i++) expect((await smsLogin(NEW_MOBILE, wrongCodeFor(code))).code).toBe(400)
+      h.clock.advance(61_000)
+    }
+    expect(await send(NEW_MOBILE)).toMatchObject({ code: 429, msg: SMS_TEXT.wrongCap })
+    const code = (await h.inject({ url: '/dev/sms', query: { mobile: NEW_MOBILE } })).json().code
+    expect(await smsLogin(NEW_MOBILE, code)).toMatchObject({ code: 429, msg: SMS_TEXT.wrongCap, data: null })
+    nextChinaDay()
+    expect((await smsLogin(NEW_MOBILE, await h.sendCode(NEW_MOBILE))).code).toBe(200)
+  })
+
+  it('sends one client address 20 codes an hour, whatever the numbers', async () => {
+    for (let i = 0; i < 20; i++) expect((await send(mobileNo(i))).code).toBe(200)
+    expect(await send(mobileNo(20))).toEqual({ code: 429, msg: SMS_TEXT.addressCap, data: null })
+    expect((await send(mobileNo(21), '10.0.0.7')).code).toBe(200)
+    h.clock.advance(61 * 60 * 1000)
+    expect((await send(mobileNo(22))).code).toBe(200)
+  })
+
+  it('sends everyone together at most the overall number an hour', async () => {
+    await h.stop()
+    h = await createHarness({ dataDir: h.dir, smsLimits: { perHour: 3 } })
+    for (let i = 0; i < 3; i++) expect((await send(mobileNo(i), `10.0.0.${i}`)).code).toBe(200)
+    expect(await send(mobileNo(3), '10.0.0.3')).toEqual({ code: 429, msg: SMS_TEXT.busy, data: null })
   })
 })
 

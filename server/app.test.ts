@@ -11,6 +11,8 @@ import { operations, type OperationDef } from '../src/core/api/operations'
 import { DEMO_MOBILE, SECOND_MOBILE } from './modules/account'
 import { DEPTH_TEXT, MAX_BODY_DEPTH, MAX_PAGE, PAGE_TEXT, pageOf, pageParams } from './lib/envelope'
 import { route } from './lib/route'
+import { DEFAULT_SMS_LIMITS } from './modules/account/sms-limits'
+import { readServerSettings } from './serve'
 import { createHarness, START, type Harness } from './test/harness'
 
 const { user, memberMaster } = operations
@@ -63,6 +65,21 @@ describe('persistence', () => {
     for (const url of ['/files/../keys/login-private.pem', '/keys/login-private.pem', '/kelvra.db']) {
       expect((await h.inject({ url })).body).not.toContain('PRIVATE KEY')
     }
+  })
+})
+
+describe('settings from the environment', () => {
+  it.each([
+    [{}, DEFAULT_SMS_LIMITS.perAddressPerHour],
+    [{ SMS_PER_ADDRESS_PER_HOUR: '' }, DEFAULT_SMS_LIMITS.perAddressPerHour],
+    [{ SMS_PER_ADDRESS_PER_HOUR: '500' }, 500],
+  ])('%j lets one client address be sent %i codes an hour', async (env, limit) => {
+    const h = await start({ smsLimits: readServerSettings(env).smsLimits })
+    expect(h.app.ctx.settings.sms).toEqual({ ...DEFAULT_SMS_LIMITS, perAddressPerHour: limit })
+  })
+
+  it.each(['0', '-5', '2.5', 'many'])('refuses SMS_PER_ADDRESS_PER_HOUR=%s at start', (value) => {
+    expect(() => readServerSettings({ SMS_PER_ADDRESS_PER_HOUR: value })).toThrow(/SMS_PER_ADDRESS_PER_HOUR/)
   })
 })
 

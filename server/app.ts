@@ -5,7 +5,7 @@ import { fileURLToPath } from 'node:url'
 import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify'
 import fastifyStatic from '@fastify/static'
 import { API_BASE_PATH, FILES_BASE_PATH } from '../src/core/api/operations'
-import type { AppContext, ServerModule } from './context'
+import type { AppContext, ServerModule, SmsLimits } from './context'
 import { migrate, openDb, resetDb, seedPending } from './lib/db'
 import { devGuard, devPage, type DevSection } from './lib/dev'
 import {
@@ -22,6 +22,7 @@ import { nestsDeeperThan } from './lib/input'
 import { loadOrCreateLoginKeys } from './lib/login-keys'
 import { createPasswordHasher, type HashLimits } from './lib/passwords'
 import { accountModule } from './modules/account'
+import { DEFAULT_SMS_LIMITS } from './modules/account/sms-limits'
 import { configModule } from './modules/config'
 import { filesModule, UPLOAD_LIMIT_BYTES } from './modules/files'
 import { masterModule } from './modules/master'
@@ -60,6 +61,7 @@ export interface BuildOptions {
   hashLimits?: HashLimits
   tokenTtlMs?: number
   uploadLimitBytes?: number
+  smsLimits?: Partial<SmsLimits>
 }
 
 export const DEFAULT_DEMO_PASSWORD = 'kelvra123'
@@ -86,6 +88,10 @@ const NO_CLIENT_PAGE = `<!doctype html><html lang="zh-CN"><meta charset="utf-8">
 <p>客户端尚未构建。请先运行 <code>npm run build</code>，或直接使用 <code>npm start</code>（会自动构建）。</p>
 <p>本地后台：<a href="/dev/">/dev/</a></p></html>`
 
+/** The keys of a partial record whose value is set, so an unset one keeps its default. */
+const definedOf = <T extends object>(values: T | undefined): Partial<T> =>
+  Object.fromEntries(Object.entries(values ?? {}).filter(([, v]) => v !== undefined)) as Partial<T>
+
 export async function buildApp(options: BuildOptions): Promise<FastifyInstance> {
   const dataDir = resolve(options.dataDir)
   mkdirSync(dataDir, { recursive: true })
@@ -108,6 +114,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
       chatPort: options.chatPort ?? 8888,
       tokenTtlMs: options.tokenTtlMs ?? DEFAULT_TOKEN_TTL_MS,
       uploadLimitBytes: options.uploadLimitBytes ?? UPLOAD_LIMIT_BYTES,
+      sms: { ...DEFAULT_SMS_LIMITS, ...definedOf(options.smsLimits) },
     },
   }
   app.decorate('ctx', ctx)

@@ -27,7 +27,19 @@ export interface AppContext {
     chatPort: number
     tokenTtlMs: number
     uploadLimitBytes: number
+    sms: SmsLimits
   }
+}
+
+export interface SmsLimits {
+  /** Codes one number may be sent per (China) day. */
+  dailyPerMobile: number
+  /** Wrong codes one number may be checked with per day, across its codes. */
+  wrongTriesPerDay: number
+  /** Codes one client address may have sent in the last hour. */
+  perAddressPerHour: number
+  /** Codes the server sends in the last hour, to anyone. */
+  perHour: number
 }
 
 /**

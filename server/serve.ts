@@ -13,6 +13,7 @@ export interface ServerSettings {
   demoPasswordFromEnv: boolean
   devRoutes: boolean
   publicBaseUrl?: string
+  smsLimits: BuildOptions['smsLimits']
   logger: BuildOptions['logger']
 }
 
@@ -22,6 +23,15 @@ function portOf(value: string | undefined, fallback: number, name: string): numb
   if (!Number.isInteger(port) || port < 0 || port > 65535)
     throw new Error(`${name} must be a port number, got "${value}"`)
   return port
+}
+
+/** A positive whole number from the environment, or undefined when the variable is not set. */
+function countOf(value: string | undefined, name: string): number | undefined {
+  if (value === undefined || value === '') return undefined
+  const n = Number(value)
+  if (!Number.isSafeInteger(n) || n < 1)
+    throw new Error(`${name} must be a whole number above 0, got "${value}"`)
+  return n
 }
 
 const flag = (value: string | undefined) => value === '1' || value === 'true'
@@ -36,6 +46,7 @@ export function readServerSettings(env: NodeJS.ProcessEnv = process.env): Server
     demoPasswordFromEnv: !!env.DEMO_PASSWORD,
     devRoutes: flag(env.DEV_ROUTES),
     publicBaseUrl: env.PUBLIC_BASE_URL || undefined,
+    smsLimits: { perAddressPerHour: countOf(env.SMS_PER_ADDRESS_PER_HOUR, 'SMS_PER_ADDRESS_PER_HOUR') },
     logger: { level: env.LOG_LEVEL || 'info' },
   }
 }
@@ -59,6 +70,7 @@ export async function startServer(
     demoPassword: settings.demoPassword,
     chatPort: settings.chatPort,
     publicBaseUrl: settings.publicBaseUrl,
+    smsLimits: settings.smsLimits,
   })
   await app.listen({ port: settings.port, host: settings.host })
   const { port } = app.server.address() as AddressInfo

@@ -17,19 +17,24 @@ import { CODE, fail, ok, okWithError0, refuse } from '../lib/envelope'
 import { bodyOf, isFileAddress, isMobile, mobileOf, queryOf, text, type Fields } from '../lib/input'
 import { decryptLoginRecord, decryptLoginText } from '../lib/login-keys'
 import { pathArg, route } from '../lib/route'
+import {
+  recordSend,
+  recordWrongTry,
+  refuseSend,
+  refuseSpentDay,
+  smsLimitsMigration,
+} from './account/sms-limits'
 
 export const DEMO_MOBILE = '13800000000'
 export const SECOND_MOBILE = '13900000000'
 
 export const SMS_CODE_TTL_MS = 5 * 60 * 1000
-export const SMS_GAP_MS = 60 * 1000
 export const SMS_MAX_ATTEMPTS = 5
 export const PASSWORD_MAX_FAILURES = 5
 export const PASSWORD_LOCK_MS = 15 * 60 * 1000
 
 export const TEXT = {
   invalidLogin: '登录信息无效',
-  tooSoon: '请稍后再试',
   codeWrong: '验证码错误',
   codeExpired: '验证码已失效，请重新获取',
   codeSpent: '验证码错误次数过多，请重新获取',
@@ -90,6 +95,7 @@ const migrations = [
     created_at INTEGER NOT NULL
   );
   `,
+  smsLimitsMigration,
 ]
 
 /** The profile as the client reads it. */
@@ -188,7 +194,9 @@ export function checkSmsCode(ctx: AppContext, mobile: string, code: string, uuid
   if (!row || row.spent || row.expires_at <= ctx.now() || (uuid && uuid !== row.uuid)) {
     refuse(CODE.badRequest, TEXT.codeExpired)
   }
+  refuseSpentDay(ctx, mobile)
   if (!sameText(code, row.code)) {
+    recordWrongTry(ctx, mobile)
     const attempts = row.attempts + 1
     const spent = attempts >= SMS_MAX_ATTEMPTS
     ctx.db
@@ -235,8 +243,8 @@ function routes(app: Parameters<ServerModule['routes']>[0], ctx: AppContext): vo
   route(app, operations.app.sendSms, (req) => {
     const mobile = mobileOf(pathArg(req))
     const now = ctx.now()
-    const last = lastSms(db, mobile)
-    if (last && now - last.sent_at < SMS_GAP_MS) refuse(CODE.tooMany, TEXT.tooSoon)
+    refuseSend(ctx, mobile, req.ip)
+    recordSend(ctx, mobile, req.ip)
     const uuid = randomUUID()
     const code = String(randomInt(10000)).padStart(4, '0')
     db.prepare('INSERT INTO sms_outbox (mobile, code, uuid, sent_at, expires_at) VALUES (?, ?, ?, ?, ?)').run(

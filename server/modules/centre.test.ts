@@ -3,7 +3,8 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { operations } from '../../src/core/api/operations'
 import { createHarness, type Harness } from '../test/harness'
 import { DEMO_MOBILE, SECOND_MOBILE } from './account'
-import { chinaDayOf, TEXT } from './centre'
+import { chinaDayOf } from '../lib/time'
+import { TEXT } from './centre'
 
 const { user } = operations
 const THIRD_MOBILE = '13700000000'

@@ -8,7 +8,7 @@ import { assertSelf, NOT_YOURS, requireMember, type MemberRow } from '../lib/aut
 import type { DevField } from '../lib/dev'
 import { CODE, fail, ok, refuse } from '../lib/envelope'
 import { bodyOf, isFileAddress, isMobile, optionalInt, queryOf, text, type Fields } from '../lib/input'
-import { formatTime } from '../lib/time'
+import { chinaDayOf, formatTime } from '../lib/time'
 import { pathArg, route } from '../lib/route'
 import type { Rgb } from '../lib/png'
 import { ensurePicture } from './files'
@@ -198,15 +198,6 @@ function submit(ctx: AppContext, member: MemberRow, body: Fields, correction: bo
        city = @city, detail = @detail, reason = '', updated_at = @now`,
   ).run({ member: member.id, type, status: PROMO_STATUS.pending, ...fields, now })
   return ok(1, '提交成功')
-}
-
-const DAY_MS = 24 * 60 * 60 * 1000
-// "Today" is the platform's day in China (UTC+8), whatever zone the server runs in.
-const CHINA_OFFSET_MS = 8 * 60 * 60 * 1000
-
-export function chinaDayOf(ms: number): { from: number; to: number } {
-  const from = Math.floor((ms + CHINA_OFFSET_MS) / DAY_MS) * DAY_MS - CHINA_OFFSET_MS
-  return { from, to: from + DAY_MS }
 }
 
 /** Orders he took today, what his orders settled today brought in, and his points. */
