@@ -2,7 +2,6 @@ import { createApp } from 'vue'
 import { createPinia } from 'pinia'
 import App from './App.vue'
 import { persistPlugin } from '@/core/store'
-import { appCore } from '@/app/app-core'
 import { wireCore, launch } from '@/app/startup'
 import { startNavigation } from '@/core/router'
 import '@/styles/base.css'
@@ -12,7 +11,6 @@ pinia.use(persistPlugin)
 
 const app = createApp(App)
 app.use(pinia)
-app.config.globalProperties.$core = appCore
 app.config.errorHandler = (error) => console.error(error)
 
 wireCore(pinia)

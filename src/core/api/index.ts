@@ -1,4 +1,4 @@
-// Server operations by module, as screens reach them through `$api`.
+// Server operations by module (`api.order.detail`); a screen may also import one module directly.
 import { app, third } from './app'
 import { user } from './user'
 import { data } from './data'

@@ -1,4 +1,4 @@
-// Navigation for the whole app: the route table, the page stack, $router and the screen hooks.
+// Navigation for the whole app: the route table, the page stack, `router` and the screen hooks.
 import { splitAddress } from './address'
 import { installHistorySync, addressFromHash, type HistorySync } from './history-sync'
 import { createNavigator, type NavigatorDeps } from './navigate'
@@ -34,7 +34,7 @@ export function configureNavigator(next: Partial<NavigatorDeps>): void {
   deps = { ...deps, ...next }
 }
 
-/** $router: `go`, `redirect`, `back`. */
+/** `router`: `go`, `redirect`, `back`. */
 export const router = createNavigator({
   isLoggedIn: () => deps.isLoggedIn(),
   onAction: (name) => deps.onAction(name),

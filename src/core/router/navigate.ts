@@ -1,4 +1,4 @@
-// `go`, `redirect` and `back` of $router: route texts, web addresses, action texts and record
+// `go`, `redirect` and `back` of `router`: route texts, web addresses, action texts and record
 // targets, with the silent login guard.
 import { buildQuery, splitAddress } from './address'
 import { pageStack, type PageStack } from './page-stack'
