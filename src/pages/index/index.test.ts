@@ -355,4 +355,32 @@ describe('filter panel', () => {
     expect(cards(w)).toEqual([cheap.orderId, dear.orderId])
     expect(listCalls()).toHaveLength(2)
   })
+
+  // The server still holds these orders: the count stays and the foot says where paging stands.
+  it.each([
+    [1, '没有更多数据了'],
+    [3, '上拉加载更多'],
+  ])(
+    'filtering out every loaded order of %i page(s) shows the load-more line "%s"',
+    async (totalPages, line) => {
+      api.on(
+        ops.list,
+        pageOf([createOrder({ totalAmount: 80 }), createOrder({ totalAmount: 120 })], totalPages),
+      )
+      const w = await show()
+      await w.find('.order-filter-bar__item').trigger('click')
+      const panel = w.find('[data-test="filter-panel"]')
+      await panel
+        .findAll('button')
+        .find((b) => b.text() === '200以上')!
+        .trigger('click')
+      await panel
+        .findAll('button')
+        .find((b) => b.text() === '确定')!
+        .trigger('click')
+      expect(cards(w)).toEqual([])
+      expect(w.text()).not.toContain('暂无订单')
+      expect(w.find('.load-more-row').text()).toBe(line)
+    },
+  )
 })
