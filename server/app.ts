@@ -29,7 +29,9 @@ import { masterModule } from './modules/master'
 import { centreModule } from './modules/centre'
 import { ordersModule } from './modules/orders'
 import { cartModule } from './modules/cart'
+import { ledgerModule } from './modules/ledger'
 import { addressModule } from './modules/address'
+import { pointsModule } from './modules/points'
 
 /** The one list of domains, in dependency order (a module's tables may reference earlier ones). */
 export const modules: ServerModule[] = [
@@ -40,7 +42,9 @@ export const modules: ServerModule[] = [
   ordersModule,
   centreModule,
   cartModule,
+  ledgerModule,
   addressModule,
+  pointsModule,
 ]
 
 export interface BuildOptions {

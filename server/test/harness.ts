@@ -114,3 +114,16 @@ export async function createHarness(options: Partial<BuildOptions> = {}): Promis
   }
   return harness
 }
+
+export interface SignedInMember {
+  token: string
+  id: number
+  masterCode: string
+}
+
+/** Signs a number in by SMS code and reads his member id and invitation code. */
+export async function signInMember(h: Harness, mobile: string): Promise<SignedInMember> {
+  const token = await h.loginBySms(mobile)
+  const profile = await h.call(operations.user.profile, { token })
+  return { token, id: profile.data.id, masterCode: profile.data.masterCode }
+}

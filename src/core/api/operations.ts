@@ -116,6 +116,8 @@ export const operations = {
     fuwu: op('GET', '/no-auth/category/fuwu'),
   },
   mail: {
+    // Asked for directly by the mall, outside the request layer.
+    pointList: op('GET', '/no-auth/product/pointList'),
     getdetail: withArg('GET', '/h5/points/product/'),
     address: op('GET', '/h5/points/address/last'),
     addressList: op('GET', '/h5/points/address/list'),
