@@ -2,7 +2,7 @@
 // down across screen changes: a screen shown mid-countdown picks up where the gate stands.
 import { computed, onScopeDispose, ref, toValue, watch, type MaybeRefOrGetter } from 'vue'
 import { useModalStore } from '@/core/store/modal'
-import { nowSeconds, SMS_GATE_SECONDS } from './sms-sender'
+import { nowSeconds, secondsLeft } from './sms-sender'
 
 export const CODE_LABEL_IDLE = '获取验证码'
 export const codeLabelCounting = (seconds: number) => `${seconds}s后重新获取`
@@ -12,11 +12,7 @@ export function useCodeLabel(purpose: MaybeRefOrGetter<string>) {
   const now = ref(nowSeconds())
   let timer: ReturnType<typeof setTimeout> | undefined
 
-  const remaining = computed(() => {
-    const last = modal.lastTimer[toValue(purpose)]
-    if (typeof last !== 'number') return 0
-    return Math.max(0, last + SMS_GATE_SECONDS - now.value)
-  })
+  const remaining = computed(() => secondsLeft(toValue(purpose), now.value))
   const counting = computed(() => remaining.value > 0)
   const label = computed(() => (counting.value ? codeLabelCounting(remaining.value) : CODE_LABEL_IDLE))
 
