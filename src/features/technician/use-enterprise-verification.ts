@@ -2,6 +2,7 @@
 import { ref, watch } from 'vue'
 import { usePage } from '@/core/router'
 import { feedback } from '@/core/ui/feedback'
+import { singleFlight } from '@/composables/single-flight'
 import {
   emptyEnterpriseForm,
   enterpriseErrors,
@@ -20,7 +21,6 @@ export function useEnterpriseVerification() {
   const page = usePage()
   const form = ref(emptyEnterpriseForm())
   const errors = ref<EnterpriseErrors>({})
-  const submitting = ref(false)
 
   // A field's message goes once he edits that field.
   for (const field of ['companyName', 'license', 'agreed'] as const) {
@@ -35,29 +35,23 @@ export function useEnterpriseVerification() {
     if (address) form.value.license = address
   }
 
-  async function submit(): Promise<void> {
-    if (submitting.value) return
+  const submit = singleFlight(async () => {
     errors.value = enterpriseErrors(form.value)
     if (Object.keys(errors.value).length) {
       feedback.toast(INCOMPLETE_TEXT)
       return
     }
-    submitting.value = true
     feedback.showLoading('提交中...')
-    try {
-      const outcome = await submitEnterprise(enterpriseRecord(form.value, storedMemberId() ?? ''))
-      // Hidden before the toast: the two share one widget, and closing it later would take the toast.
-      feedback.hideLoading()
-      if (outcome.ok) {
-        feedback.toast('提交成功', { icon: 'success' })
-        setTimeout(() => page.back(), BACK_AFTER_FILING_MS)
-      } else {
-        feedback.toast(outcome.message)
-      }
-    } finally {
-      submitting.value = false
+    const outcome = await submitEnterprise(enterpriseRecord(form.value, storedMemberId() ?? ''))
+    // Hidden before the toast: the two share one widget, and closing it later would take the toast.
+    feedback.hideLoading()
+    if (outcome.ok) {
+      feedback.toast('提交成功', { icon: 'success' })
+      setTimeout(() => page.back(), BACK_AFTER_FILING_MS)
+    } else {
+      feedback.toast(outcome.message)
     }
-  }
+  })
 
-  return { form, errors, submitting, pickLicense, submit }
+  return { form, errors, submitting: submit.running, pickLicense, submit }
 }

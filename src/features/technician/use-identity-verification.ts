@@ -5,6 +5,7 @@ import { category, memberMaster } from '@/core/api/member-master'
 import { categoryOptions, type CategoryOption } from '@/features/technician/application'
 import { onLoad, usePage } from '@/core/router'
 import { feedback } from '@/core/ui/feedback'
+import { singleFlight } from '@/composables/single-flight'
 import {
   emptyIdentityForm,
   identityErrors,
@@ -26,7 +27,6 @@ export function useIdentityVerification() {
   const form = ref(emptyIdentityForm())
   const errors = ref<IdentityErrors>({})
   const options = ref<CategoryOption[]>([])
-  const submitting = ref(false)
 
   async function load(): Promise<void> {
     try {
@@ -69,14 +69,12 @@ export function useIdentityVerification() {
     if (address) form.value[field] = address
   }
 
-  async function submit(): Promise<void> {
-    if (submitting.value) return
+  const submit = singleFlight(async () => {
     errors.value = identityErrors(form.value)
     if (Object.keys(errors.value).length) {
       feedback.toast(INCOMPLETE_TEXT)
       return
     }
-    submitting.value = true
     try {
       const reply = await memberMaster.update(identitySubmission(form.value, storedMemberId()))
       if (!reply) return
@@ -84,13 +82,11 @@ export function useIdentityVerification() {
       setTimeout(() => page.back(), BACK_AFTER_SUBMIT_MS)
     } catch {
       // the request layer has shown the message; the form stays filled
-    } finally {
-      submitting.value = false
     }
-  }
+  })
 
   // Loaded once: coming back from an agreement must not throw away what he has typed.
   onLoad(() => void load())
 
-  return { form, errors, options, submitting, chooseService, pickPicture, submit }
+  return { form, errors, options, submitting: submit.running, chooseService, pickPicture, submit }
 }

@@ -8,6 +8,7 @@ import { onLoad } from '@/core/router'
 import { setStorage, StorageKey } from '@/core/store/storage'
 import { useUserStore } from '@/core/store/user'
 import { feedback } from '@/core/ui/feedback'
+import { singleFlight } from '@/composables/single-flight'
 import { storedMemberId } from './member'
 import {
   preferenceOf,
@@ -25,7 +26,6 @@ export function useOrderSettings() {
   const preference = computed(() => preferenceOf(options.value, form.value.categoryId))
   const regionOpen = ref(false)
   const lastPick = ref<RegionPick>()
-  const saving = ref(false)
 
   async function loadRecord(): Promise<void> {
     try {
@@ -72,9 +72,7 @@ export function useOrderSettings() {
     regionOpen.value = false
   }
 
-  async function save(): Promise<void> {
-    if (saving.value) return
-    saving.value = true
+  const save = singleFlight(async () => {
     try {
       const reply = await memberMaster.update({
         ...form.value,
@@ -83,10 +81,8 @@ export function useOrderSettings() {
       if (reply) feedback.toast('保存成功', { icon: 'success' })
     } catch {
       // shown by the request layer; the form keeps the edits
-    } finally {
-      saving.value = false
     }
-  }
+  })
 
   onLoad(() => {
     void loadRecord()
@@ -94,5 +90,15 @@ export function useOrderSettings() {
     void loadRegions()
   })
 
-  return { form, options, preference, regionOpen, lastPick, saving, choosePreference, pickRegion, save }
+  return {
+    form,
+    options,
+    preference,
+    regionOpen,
+    lastPick,
+    saving: save.running,
+    choosePreference,
+    pickRegion,
+    save,
+  }
 }

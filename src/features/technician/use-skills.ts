@@ -4,6 +4,7 @@ import { computed, reactive, ref } from 'vue'
 import { user as userApi } from '@/core/api/user'
 import { memberMaster } from '@/core/api/member-master'
 import { onLoad, onUnload } from '@/core/router'
+import { singleFlight } from '@/composables/single-flight'
 import { storedMemberId } from './member'
 import {
   commitGroup,
@@ -25,7 +26,6 @@ export function useSkills() {
   const shownGroups = computed(() => matchingGroups(groups.value, search.value))
   const popup = reactive({ show: false, group: undefined as SkillGroup | undefined, count: 0 })
   const success = ref(false)
-  const saving = ref(false)
   let successTimer: ReturnType<typeof setTimeout> | undefined
 
   async function load(): Promise<void> {
@@ -63,11 +63,10 @@ export function useSkills() {
     if (popup.group) popup.count = toggleAll(popup.group.children)
   }
 
-  async function save(): Promise<void> {
+  const save = singleFlight(async () => {
     const group = popup.group
-    if (!group || saving.value) return
+    if (!group) return
     commitGroup(group)
-    saving.value = true
     try {
       const reply = await userApi.memberMasterUpdate({
         skill: skillPayload(groups.value),
@@ -80,13 +79,11 @@ export function useSkills() {
       successTimer = setTimeout(() => (success.value = false), SUCCESS_POPUP_MS)
     } catch {
       // shown by the request layer; the popup stays open
-    } finally {
-      saving.value = false
     }
-  }
+  })
 
   onLoad(() => void load())
   onUnload(() => clearTimeout(successTimer))
 
-  return { groups, search, shownGroups, popup, success, saving, open, toggle, selectAll, save }
+  return { groups, search, shownGroups, popup, success, saving: save.running, open, toggle, selectAll, save }
 }
