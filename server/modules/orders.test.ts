@@ -5,7 +5,7 @@ import { createHarness, type Harness, type Reply } from '../test/harness'
 import { DEMO_MOBILE, SECOND_MOBILE } from './account'
 import { TEXT, originOf, quotePrice } from './orders'
 import { DEFAULT_POSITION, offsetKm } from './orders/position'
-import { distanceKm } from './orders/records'
+import { distanceKm, roughDegrees } from './orders/records'
 
 const { order, memberMaster, data } = operations
 const HERE = { lat: String(DEFAULT_POSITION.lat), lng: String(DEFAULT_POSITION.lng) }
@@ -122,7 +122,12 @@ describe('the hall list', () => {
     const tab = (await hall(demo.token, { type: '2', status: 1, ...HERE })).data.content as Reply[]
     expect(tab.slice(0, 2).map((o) => o.orderId)).toEqual([near, far])
     const farRecord = tab.find((o) => o.orderId === far)!
-    expect(farRecord.distance).toBeCloseTo(5, 1)
+    // Measured to the position rounded to about 1 km, the one a technician may know.
+    const { latitude, longitude } = at(3, 4)
+    expect(farRecord.distance).toBe(
+      distanceKm(DEFAULT_POSITION.lat, DEFAULT_POSITION.lng, roughDegrees(latitude), roughDegrees(longitude)),
+    )
+    expect(farRecord.distance).toBeCloseTo(5, 0)
     expect(String(farRecord.distance)).toMatch(/^\d+(\.\d{1,2})?$/)
 
     const nearby = (await hall(demo.token, { type: '', status: 1, ...HERE })).data.content as Reply[]
@@ -402,6 +407,63 @@ describe("the technician's lists and counters", () => {
       receiverPhoneEncrypted: '136****5678',
     })
     expect(record.receiverPhone).toBeUndefined()
+  })
+
+  describe('the address and position of an order', () => {
+    const EXACT = { latitude: 31.234567, longitude: 121.476543 }
+    const FULL_ADDRESS = '南京东路一百二十号3楼'
+    const MASKED_ADDRESS = '南京东路*百**号*楼'
+    const ROUGH = { latitude: 31.23, longitude: 121.48 }
+    const roughDistance = distanceKm(
+      DEFAULT_POSITION.lat,
+      DEFAULT_POSITION.lng,
+      ROUGH.latitude,
+      ROUGH.longitude,
+    )
+    let orderId: number
+    beforeEach(async () => {
+      orderId = await publish({ ...EXACT, receiverAddress: FULL_ADDRESS })
+    })
+
+    it.each([
+      [
+        'the detail',
+        async () => (await h.call(order.detail, { token: demo.token, query: { orderId, ...HERE } })).data,
+      ],
+      [
+        'the hall',
+        async () =>
+          (await hall(demo.token, { type: '2', status: 1, ...HERE })).data.content.find(
+            (o: Reply) => o.orderId === orderId,
+          ),
+      ],
+      ['the new-order check', async () => (await h.call(data.getNewOrder, { token: demo.token })).data],
+    ])(
+      '%s shows a technician who does not hold it the masked address and a position to about 1 km',
+      async (_where, read) => {
+        const record = (await read()) as Reply
+        expect(record.orderId).toBe(orderId)
+        const text = JSON.stringify(record)
+        expect(text).not.toContain(FULL_ADDRESS)
+        expect(text).not.toContain(String(EXACT.latitude))
+        expect(text).not.toContain(String(EXACT.longitude))
+        if ('address' in record)
+          expect(record).toMatchObject({ address: MASKED_ADDRESS, receiverDetailAddress: MASKED_ADDRESS })
+        if ('latitude' in record) expect(record).toMatchObject(ROUGH)
+        if ('distance' in record) expect(record.distance).toBe(roughDistance)
+      },
+    )
+
+    it('the holder gets the full address and the exact position, in the detail and his list', async () => {
+      expect((await take(demo, orderId)).code).toBe(200)
+      const exact = { ...EXACT, address: FULL_ADDRESS, receiverDetailAddress: FULL_ADDRESS }
+      expect((await detail(demo, orderId)).data).toMatchObject(exact)
+      const mine = await h.call(order.mOrypage, {
+        token: demo.token,
+        query: { page: 0, size: 50, deliverySn: demo.id, status: 2 },
+      })
+      expect(mine.data.content.find((o: Reply) => o.orderId === orderId)).toMatchObject(exact)
+    })
   })
 
   it('getNewOrder answers the newest open order', async () => {

@@ -17,6 +17,7 @@ import {
   distanceKm,
   findOrder,
   migrations,
+  roughDegrees,
   STATUS,
   summaryOf,
   TYPE,
@@ -142,6 +143,10 @@ function routes(app: FastifyInstance, ctx: AppContext): void {
       ? null
       : distanceKm(Number(lat1), Number(lng1), Number(lat2), Number(lng2)),
   )
+  // The hall sorts by the distance it shows, which is to the rough position.
+  db.function('rough_degrees', { deterministic: true }, (degrees) =>
+    degrees === null ? null : roughDegrees(Number(degrees)),
+  )
 
   route(app, ops.list, (req) => {
     requireMember(req)
@@ -163,12 +168,12 @@ function routes(app: FastifyInstance, ctx: AppContext): void {
     }
     const nearest = !type && origin
     const order = nearest
-      ? 'order_distance_km(@lat, @lng, latitude, longitude) IS NULL, order_distance_km(@lat, @lng, latitude, longitude), created_at DESC, id DESC'
+      ? 'order_distance_km(@lat, @lng, latitude, longitude) IS NULL, order_distance_km(@lat, @lng, rough_degrees(latitude), rough_degrees(longitude)), created_at DESC, id DESC'
       : 'created_at DESC, id DESC'
     const { rows, total } = ordersPage(db, where, order, params)
     return ok(
       pageOf(
-        rows.map((o) => summaryOf(db, o, origin)),
+        rows.map((o) => summaryOf(db, o, 'other', origin)),
         page,
         size,
         total,
@@ -278,7 +283,10 @@ function routes(app: FastifyInstance, ctx: AppContext): void {
       .get(member.id) as {
       total: number
     }
-    const content = rows.map((o) => ({ ...summaryOf(db, o), price: o.quote_price }))
+    const content = rows.map((o) => ({
+      ...summaryOf(db, o, o.delivery_member_id === member.id ? 'holder' : 'other'),
+      price: o.quote_price,
+    }))
     return ok(pageOf(content, page, size, total))
   })
 
@@ -311,7 +319,7 @@ function routes(app: FastifyInstance, ctx: AppContext): void {
       )
       .get({ onePrice: TYPE.onePrice, open: STATUS.open, quote: TYPE.quote, unpaid: STATUS.unpaid }) as
       OrderRow | undefined
-    return ok(row ? summaryOf(db, row) : null)
+    return ok(row ? summaryOf(db, row, 'other') : null)
   })
 
   // Whole reply: the counters of the customer-style order card. A technician places no orders

@@ -1,5 +1,6 @@
 // Order rows and the records the client reads. What a technician sees of the customer depends on
-// his relation to the order: the full phone number only while he holds it.
+// his relation to the order: the full phone number, the house number and the exact position only
+// while he holds it.
 import type { Db } from '../../context'
 import { formatTime } from '../../lib/time'
 
@@ -165,9 +166,22 @@ function quotesOf(db: Db, orderId: number) {
   return rows.map((q) => ({ id: q.id, createTime: formatTime(q.created_at) }))
 }
 
-/** What the hall and the lists show of an order. */
-export function summaryOf(db: Db, o: OrderRow, origin?: Origin) {
-  const hasPosition = o.latitude !== null && o.longitude !== null
+/** Degrees kept of a position for anyone but the holder: 2 decimals, about 1 km. */
+export const roughDegrees = (degrees: number) => Math.round(degrees * 100) / 100
+
+/** Where the order is as the viewer may know it: exactly for its holder, to about 1 km otherwise. */
+function positionFor(o: OrderRow, viewer: Viewer): { latitude: number; longitude: number } | null {
+  if (o.latitude === null || o.longitude === null) return null
+  if (viewer === 'holder') return { latitude: o.latitude, longitude: o.longitude }
+  return { latitude: roughDegrees(o.latitude), longitude: roughDegrees(o.longitude) }
+}
+
+/**
+ * What the hall and the lists show of an order. The distance is measured to the position the
+ * viewer may know, so distances from several origins cannot place the customer's door.
+ */
+export function summaryOf(db: Db, o: OrderRow, viewer: Viewer, origin?: Origin) {
+  const position = positionFor(o, viewer)
   return {
     id: o.id,
     orderId: o.id,
@@ -183,8 +197,8 @@ export function summaryOf(db: Db, o: OrderRow, origin?: Origin) {
     receiverProvince: o.receiver_province,
     receiverCity: o.receiver_city,
     receiverDistrict: o.receiver_district,
-    ...(origin && hasPosition
-      ? { distance: distanceKm(origin.lat, origin.lng, o.latitude!, o.longitude!) }
+    ...(origin && position
+      ? { distance: distanceKm(origin.lat, origin.lng, position.latitude, position.longitude) }
       : {}),
     orderItemList: itemsOf(db, o.id),
     orderDeliveryHistoryList: quotesOf(db, o.id),
@@ -194,12 +208,13 @@ export function summaryOf(db: Db, o: OrderRow, origin?: Origin) {
 /** The whole order as the detail shows it. */
 export function detailOf(db: Db, o: OrderRow, viewer: Viewer, origin?: Origin) {
   const holder = viewer === 'holder'
+  const position = positionFor(o, viewer)
   return {
-    ...summaryOf(db, o, origin),
+    ...summaryOf(db, o, viewer, origin),
     payId: o.pay_id,
-    latitude: o.latitude,
-    longitude: o.longitude,
-    address: o.address,
+    latitude: position?.latitude ?? null,
+    longitude: position?.longitude ?? null,
+    address: holder ? o.address : maskNumbers(o.address),
     receiverName: o.receiver_name,
     receiverPhoneEncrypted: maskPhone(o.receiver_phone),
     ...(holder ? { receiverPhone: o.receiver_phone } : {}),
