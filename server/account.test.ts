@@ -7,6 +7,7 @@ import { ApiError } from './lib/envelope'
 import { createPasswordHasher, HASH_BUSY_TEXT } from './lib/passwords'
 import { chinaDayOf } from './lib/time'
 import { SMS_TEXT } from './modules/account/sms-limits'
+import { TEXT as ORDER_TEXT } from './modules/orders'
 import { createHarness, type Harness, type Reply } from './test/harness'
 
 const { user, app: appOps, memberMaster } = operations
@@ -489,9 +490,34 @@ describe('profile update', () => {
 })
 
 describe('logoff', () => {
+  // The demo technician holds a seeded order waiting for service and a settled one.
+  const heldOrders = (id: number) =>
+    h.app.ctx.db.prepare('SELECT status FROM orders WHERE delivery_member_id = ? ORDER BY status').all(id)
+  const setWaitingOrder = (id: number, status: number) =>
+    h.app.ctx.db
+      .prepare('UPDATE orders SET status = ? WHERE delivery_member_id = ? AND status = 2')
+      .run(status, id)
+
+  it.each([
+    ['待服务', 2],
+    ['待结算', 3],
+  ])('is refused while he holds an order %s, and takes nothing away', async (_name, status) => {
+    const token = (await accountLogin(DEMO_MOBILE, 'kelvra123')).data.token
+    const id = (await profile(token)).data.id
+    setWaitingOrder(id, status)
+    expect(await h.call(user.logoff, { token })).toEqual({
+      code: 400,
+      msg: ORDER_TEXT.holdsOrders,
+      data: null,
+    })
+    expect((await profile(token)).code).toBe(200)
+    expect(heldOrders(id)).toEqual([{ status }, { status: 4 }])
+  })
+
   it('deletes the member with his sessions and technician record; the number starts afresh', async () => {
     const token = (await accountLogin(DEMO_MOBILE, 'kelvra123')).data.token
     const id = (await profile(token)).data.id
+    setWaitingOrder(id, 4)
     expect(await h.call(user.logoff, { token })).toMatchObject({ code: 200, data: 1 })
 
     expect((await profile(token)).code).toBe(401)

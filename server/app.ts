@@ -112,6 +112,13 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     publicBaseUrl: options.publicBaseUrl
       ? () => options.publicBaseUrl!.replace(/\/+$/, '')
       : (req) => `${req.protocol}://${req.host}`,
+    logoffRefusal: (memberId) => {
+      for (const module of modules) {
+        const reason = module.logoffRefusal?.(db, memberId)
+        if (reason) return reason
+      }
+      return undefined
+    },
     paths: { uploads: join(dataDir, 'uploads'), files: join(dataDir, 'files') },
     settings: {
       demoPassword: options.demoPassword || DEFAULT_DEMO_PASSWORD,

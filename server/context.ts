@@ -22,6 +22,8 @@ export interface AppContext {
     /** Generated pictures (seed data, placeholders), served under /files/. */
     files: string
   }
+  /** Why the member may not delete his account now (the first module's reason), or undefined. */
+  logoffRefusal(memberId: number): string | undefined
   settings: {
     demoPassword: string
     chatPort: number
@@ -58,6 +60,8 @@ export interface ServerModule {
   devRoutes?(app: FastifyInstance, ctx: AppContext): void
   /** Forms this module adds to the back-office page. */
   devSections?(ctx: AppContext): DevSection[]
+  /** Why the member may not delete his account now (e.g. work he still holds), or undefined. */
+  logoffRefusal?(db: Db, memberId: number): string | undefined
   /** Values added to window.__KELVRA_SETTINGS__ for the client. */
   clientSettings?(ctx: AppContext): Record<string, unknown>
 }

@@ -6,6 +6,7 @@ import { TEXT } from './modules/master'
 import { createHarness, type Harness } from './test/harness'
 
 const { memberMaster, user } = operations
+const NEVER_APPLIED = '13700000004'
 
 let h: Harness
 let token: string
@@ -140,13 +141,7 @@ describe('record changes', () => {
   })
 
   it('an update without a record is refused, and creates none', async () => {
-    const demo = (
-      await h.call(user.accountLogin, {
-        body: h.encrypt(JSON.stringify({ mobile: DEMO_MOBILE, password: 'kelvra123' })),
-      })
-    ).data.token
-    await h.call(user.logoff, { token: demo })
-    const fresh = await h.loginBySms(DEMO_MOBILE)
+    const fresh = await h.loginBySms(NEVER_APPLIED)
     expect(await h.call(memberMaster.update, { token: fresh, body: { remind: 2 } })).toMatchObject({
       code: 400,
       msg: TEXT.noRecord,
@@ -155,13 +150,7 @@ describe('record changes', () => {
   })
 
   it('identity papers from a member who never applied start a record under review', async () => {
-    const demo = (
-      await h.call(user.accountLogin, {
-        body: h.encrypt(JSON.stringify({ mobile: DEMO_MOBILE, password: 'kelvra123' })),
-      })
-    ).data.token
-    await h.call(user.logoff, { token: demo })
-    const fresh = await h.loginBySms(DEMO_MOBILE)
+    const fresh = await h.loginBySms(NEVER_APPLIED)
     const papers = { ...application(), memberId: undefined, skill: undefined, id: '', status: 0 }
     expect((await h.call(memberMaster.update, { token: fresh, body: { ...papers, name: '' } })).msg).toBe(
       TEXT.nameRequired,

@@ -402,11 +402,16 @@ function routes(app: Parameters<ServerModule['routes']>[0], ctx: AppContext): vo
 
   route(app, user.logoff, (req) => {
     const member = requireMember(req)
-    db.transaction(() => {
+    // Checked in the transaction of the deletion, so nothing he takes in between is left behind.
+    const refusal = db.transaction(() => {
+      const reason = ctx.logoffRefusal(member.id)
+      if (reason) return reason
       db.prepare('DELETE FROM sms_outbox WHERE mobile = ?').run(member.mobile)
       // Tokens, his technician record and every other table of his data go by cascade.
       db.prepare('DELETE FROM members WHERE id = ?').run(member.id)
+      return undefined
     })()
+    if (refusal) return fail(CODE.badRequest, refusal)
     return ok(1, '注销成功')
   })
 

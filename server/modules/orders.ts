@@ -55,6 +55,7 @@ export const TEXT = {
   detailDenied: '无权查看该订单',
   typeInvalid: '订单类型不正确',
   statusInvalid: '订单状态不正确',
+  holdsOrders: '您还有待服务或待结算的订单，请处理完成后再注销账号',
 } as const
 
 const HALL_TYPES = new Set(['', '2', '3'])
@@ -464,6 +465,15 @@ export const ordersModule: ServerModule = {
   },
 
   devRoutes,
+
+  // An order he holds in 待服务 or 待结算 would be left with no holder, and nobody could finish or
+  // settle it; the work done on a 待结算 order is also what he is to be paid for.
+  logoffRefusal(db, memberId) {
+    const held = db
+      .prepare('SELECT 1 FROM orders WHERE delivery_member_id = ? AND status IN (?, ?) LIMIT 1')
+      .get(memberId, STATUS.waiting, STATUS.serving)
+    return held ? TEXT.holdsOrders : undefined
+  },
 
   devSections: () => [
     {
