@@ -163,7 +163,28 @@ test('a new technician applies, is approved, takes, starts and finishes a one-pr
   for (const n of [1, 2, 3]) await upload(page, 'add-picture', picture(n))
   await expect(detail.getByTestId('finish-picture')).toHaveCount(3)
   await expect(detail.getByTestId('add-picture')).toHaveCount(0)
-  await upload(page, 'add-video', { name: 'finish.mp4', mimeType: 'video/mp4', buffer: VIDEO })
+  // Over a slow link the video's tile shows how much of it has gone out.
+  const link = await page.context().newCDPSession(page)
+  const uploadThroughput = (bytesPerSecond: number) =>
+    link.send('Network.emulateNetworkConditions', {
+      offline: false,
+      latency: 0,
+      downloadThroughput: -1,
+      uploadThroughput: bytesPerSecond,
+    })
+  await uploadThroughput(512 * 1024)
+  const chooser = page.waitForEvent('filechooser')
+  await detail.getByTestId('add-video').click()
+  // The clip padded to 4 MB, more than the browser hands to the network at once.
+  const longClip = Buffer.concat([VIDEO, Buffer.alloc(4 * 1024 * 1024)])
+  await (await chooser).setFiles({ name: 'finish.mp4', mimeType: 'video/mp4', buffer: longClip })
+  await expect(detail.getByTestId('video-progress').locator('.van-progress__pivot')).toHaveText(/^[1-9]\d?%$/)
+  await page.screenshot({
+    path: process.env.SHOT_DIR ? `${process.env.SHOT_DIR}/finish-progress.png` : undefined,
+  })
+  await uploadThroughput(-1)
+  await expect(toast(page, '上传成功')).toBeVisible()
+  await expect(detail.getByTestId('video-progress')).toHaveCount(0)
   await expect(detail.getByTestId('finish-video').locator('video')).toHaveAttribute(
     'src',
     /\/files\/upload\//,

@@ -5,9 +5,9 @@ import type { OperationDef } from '@/core/api/operations'
 import { settings } from '@/core/settings'
 import { resetOpenRequests } from '@/core/request/request'
 import { setFeedback } from '@/core/ui/feedback'
-import { FAIL_TRANSFER, installFakeApi, type SentRequest } from '@/test/fake-api'
+import { FAIL_TRANSFER, installFakeApi, NO_ANSWER, withStatus, type SentRequest } from '@/test/fake-api'
 
-export { FAIL_TRANSFER, type SentRequest }
+export { FAIL_TRANSFER, NO_ANSWER, withStatus, type SentRequest }
 
 type Handler = (req: SentRequest) => unknown
 

@@ -4,11 +4,18 @@ import { vi, type MockInstance } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import type { Component } from 'vue'
-import { fakeApi, recordFeedback, type FakeApi, type FeedbackLog } from '@/test/harness'
+import {
+  FAIL_TRANSFER,
+  fakeApi,
+  recordFeedback,
+  type FakeApi,
+  type FeedbackLog,
+  type SentRequest,
+} from '@/test/harness'
 import { resetPlatform, setPlatform } from '@/core/platform'
 import { createFakeMedia, type FakeMedia } from '@/test/platform-fakes'
 import { createStandalonePage, router, type PageContext } from '@/core/router'
-import { setUploadSender } from '@/core/request/upload'
+import { operations } from '@/core/api/operations'
 import { setStorage, StorageKey } from '@/core/store/storage'
 import { mountScreen } from '@/test/mount-screen'
 
@@ -23,7 +30,7 @@ export interface ScreenHarness {
   back: MockInstance<() => void>
   /** Bodies the uploader was handed, with the token it sent. */
   uploads: { token: string }[]
-  /** The next upload answers with this text (or throws when it is an Error). */
+  /** The next upload answers with this text (no reply at all when it is an Error). */
   uploadReply: string | Error
   mount(screen: Component, path: string): Promise<VueWrapper>
   cleanup(): void
@@ -59,16 +66,14 @@ export function screenHarness(): ScreenHarness {
       harness.feedback.restore()
       harness.go.mockRestore()
       harness.back.mockRestore()
-      setUploadSender(null)
       resetPlatform()
       vi.useRealTimers()
       vi.unstubAllGlobals()
     },
   }
-  setUploadSender(async (_form, token) => {
-    harness.uploads.push({ token })
-    if (harness.uploadReply instanceof Error) throw harness.uploadReply
-    return { ok: true, text: harness.uploadReply }
+  harness.api.on(operations.app.upload, (request: SentRequest) => {
+    harness.uploads.push({ token: String(request.headers.Authorization) })
+    return harness.uploadReply instanceof Error ? FAIL_TRANSFER : harness.uploadReply
   })
   return harness
 }

@@ -5,10 +5,16 @@ import type { OperationDef } from '@/core/api/operations'
 import type { ApiResponse } from '@/core/api/types'
 import { settings } from '@/core/settings'
 import { getToken } from '@/core/store/storage'
+import { getTransport, isSuccessStatus, REQUEST_TIMEOUT_MS } from './request'
 
 export interface PlainOptions {
   arg?: string | number
   data?: unknown
+}
+
+/** A body as it came: the text parsed as JSON (throws when it is not), a record left as it is. */
+export function parseBody<T>(data: unknown): T {
+  return (typeof data === 'string' ? JSON.parse(data) : data) as T
 }
 
 /** The reply's body; rejects with an Error when no usable reply came (the screen picks its text). */
@@ -16,13 +22,19 @@ export async function sendPlain<T = unknown>(
   def: OperationDef,
   options: PlainOptions = {},
 ): Promise<ApiResponse<T>> {
-  const url = settings.apiBaseUrl + def.path + (def.pathArg ? String(options.arg ?? '') : '')
   const hasBody = options.data !== undefined && def.method !== 'GET'
-  const response = await fetch(url, {
+  const client = await getTransport()
+  const response = await client.request({
+    baseURL: settings.apiBaseUrl,
+    url: def.path + (def.pathArg ? String(options.arg ?? '') : ''),
     method: def.method,
     headers: { Authorization: getToken(), ...(hasBody ? { 'Content-Type': 'application/json' } : {}) },
-    ...(hasBody ? { body: JSON.stringify(options.data) } : {}),
+    ...(hasBody ? { data: JSON.stringify(options.data) } : {}),
+    timeout: REQUEST_TIMEOUT_MS,
+    // The screen judges the text itself, so a body that is not JSON must reach it as such.
+    responseType: 'text',
+    transformResponse: (data: unknown) => data,
   })
-  if (!response.ok) throw new Error(`HTTP ${response.status}`)
-  return JSON.parse(await response.text()) as ApiResponse<T>
+  if (!isSuccessStatus(response)) throw new Error(`HTTP ${response.status}`)
+  return parseBody<ApiResponse<T>>(response.data)
 }

@@ -151,12 +151,17 @@ export async function createTransport(): Promise<AxiosInstance> {
   return axios.create({ timeout: REQUEST_TIMEOUT_MS, validateStatus: () => true })
 }
 
+/** The one axios instance that requests, plain requests and uploads all go through. */
+export function getTransport(): Promise<AxiosInstance> {
+  return (transport ??= createTransport())
+}
+
 /** Tests replace the transport with one whose adapter answers without a network. */
 export function setTransport(next: AxiosInstance): void {
   transport = Promise.resolve(next)
 }
 
-function isSuccessStatus(response: AxiosResponse): boolean {
+export function isSuccessStatus(response: AxiosResponse): boolean {
   return response.status >= 200 && response.status < 300
 }
 
@@ -178,7 +183,7 @@ export async function request<T = unknown>(desc: RequestDescription): Promise<Ap
   beginLoading(flags)
   let response: AxiosResponse
   try {
-    const client = await (transport ??= createTransport())
+    const client = await getTransport()
     response = await client.request({
       baseURL: settings.apiBaseUrl,
       url: desc.url,
@@ -186,6 +191,7 @@ export async function request<T = unknown>(desc: RequestDescription): Promise<Ap
       params,
       data,
       headers,
+      timeout: REQUEST_TIMEOUT_MS,
     })
   } catch {
     // No usable reply: the caller gets false and nothing is shown. The indicator is still released,

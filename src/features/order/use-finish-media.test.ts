@@ -1,21 +1,22 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { operations } from '@/core/api/operations'
 import { resetPlatform, setPlatform } from '@/core/platform'
 import { createFakeMedia, fakePickedFile, type FakeMedia } from '@/test/platform-fakes'
-import { setUploadSender } from '@/core/request/upload'
+import { FAIL_TRANSFER, installFakeApi, withStatus, type SentRequest } from '@/test/fake-api'
 import { setFeedback } from '@/core/ui/feedback'
 import { MAX_FINISH_VIDEO_SECONDS, useFinishMedia } from './use-finish-media'
 
-type Reply = { ok: boolean; text: string } | 'transfer'
-const stored = (n: number) => ({
-  ok: true,
-  text: JSON.stringify({ code: 200, data: `http://h/files/upload/${n}` }),
-})
+/** A reply body as the server sends it, an HTTP error, or no reply at all. */
+type Reply = string | ReturnType<typeof withStatus> | typeof FAIL_TRANSFER
+const stored = (n: number) => JSON.stringify({ code: 200, data: `http://h/files/upload/${n}` })
 
 let media: FakeMedia
 let replies: Reply[]
 let uploads = 0
 const shown: string[] = []
 let restore: () => void
+/** Runs while an upload is out, before its reply. */
+let whileSending: (request: SentRequest) => void
 
 beforeEach(() => {
   media = createFakeMedia()
@@ -23,11 +24,13 @@ beforeEach(() => {
   replies = []
   uploads = 0
   shown.length = 0
-  setUploadSender(async () => {
-    uploads++
-    const reply = replies.shift() ?? stored(uploads)
-    if (reply === 'transfer') throw new TypeError('Failed to fetch')
-    return reply
+  whileSending = () => {}
+  installFakeApi({
+    [`POST ${operations.app.upload.path}`]: (request: SentRequest) => {
+      uploads++
+      whileSending(request)
+      return replies.shift() ?? stored(uploads)
+    },
   })
   restore = setFeedback({
     toast: (text, options) => shown.push(options?.icon ? `${options.icon}:${text}` : text),
@@ -37,7 +40,6 @@ beforeEach(() => {
 })
 afterEach(() => {
   restore()
-  setUploadSender(null)
   resetPlatform()
 })
 
@@ -57,14 +59,10 @@ describe('finish pictures', () => {
   })
 
   it.each<[string, Reply, string]>([
-    ['a failed transfer', 'transfer', '上传失败：上传请求失败'],
-    ['a reply that is not JSON', { ok: false, text: '<html>502</html>' }, '上传失败：解析响应失败'],
-    [
-      'a refusal',
-      { ok: true, text: JSON.stringify({ code: 500, msg: '文件类型不支持' }) },
-      '上传失败：文件类型不支持',
-    ],
-    ['an empty address', { ok: true, text: JSON.stringify({ code: 200, data: '' }) }, '上传失败'],
+    ['a failed transfer', FAIL_TRANSFER, '上传失败：上传请求失败'],
+    ['a reply that is not JSON', withStatus(502, '<html>502</html>'), '上传失败：解析响应失败'],
+    ['a refusal', JSON.stringify({ code: 500, msg: '文件类型不支持' }), '上传失败：文件类型不支持'],
+    ['an empty address', JSON.stringify({ code: 200, data: '' }), '上传失败'],
   ])('reports %s and keeps the pictures before it', async (_label, reply, toast) => {
     const area = useFinishMedia()
     await area.addPicture()
@@ -112,10 +110,10 @@ describe('finish video', () => {
   })
 
   it.each<[string, Reply, string]>([
-    ['a failed transfer', 'transfer', '上传请求失败'],
-    ['a reply that is not JSON', { ok: true, text: 'oops' }, '解析响应失败'],
-    ['a refusal', { ok: true, text: JSON.stringify({ code: 413, msg: '视频过大' }) }, '视频过大'],
-    ['an empty address', { ok: true, text: JSON.stringify({ code: 200, data: '' }) }, '上传失败'],
+    ['a failed transfer', FAIL_TRANSFER, '上传请求失败'],
+    ['a reply that is not JSON', 'oops', '解析响应失败'],
+    ['a refusal', JSON.stringify({ code: 413, msg: '视频过大' }), '视频过大'],
+    ['an empty address', JSON.stringify({ code: 200, data: '' }), '上传失败'],
   ])('reports %s and keeps the video before it', async (_label, reply, toast) => {
     const area = useFinishMedia()
     await area.pickVideo()
@@ -132,5 +130,36 @@ describe('finish video', () => {
     await area.pickVideo()
     expect(uploads).toBe(0)
     expect(shown).toEqual(['hide', '上传失败'])
+  })
+})
+
+describe('upload progress', () => {
+  it.each([
+    ['picture', 'addPicture', 'pictureProgress'],
+    ['video', 'pickVideo', 'videoProgress'],
+  ] as const)(
+    'the %s shows the share sent while it goes out, and none after',
+    async (_label, add, progress) => {
+      const area = useFinishMedia()
+      const seen: Array<number | null> = []
+      whileSending = (request) => {
+        seen.push(area[progress].value)
+        request.progress(256, 1024)
+        seen.push(area[progress].value)
+        request.progress(1024, 1024)
+        seen.push(area[progress].value)
+      }
+      await area[add]()
+      expect(seen).toEqual([0, 0.25, 1])
+      expect(area[progress].value).toBeNull()
+    },
+  )
+
+  it('clears the bar after a failed upload too', async () => {
+    const area = useFinishMedia()
+    replies = [FAIL_TRANSFER]
+    await area.addPicture()
+    expect(area.pictureProgress.value).toBeNull()
+    expect(area.pictures.value).toEqual([])
   })
 })

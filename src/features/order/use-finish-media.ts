@@ -17,6 +17,25 @@ function pickFailed(): void {
 export function useFinishMedia() {
   const pictures = ref<string[]>([])
   const video = ref('')
+  /** Share sent of the picture or video going out, 0 to 1; null while none is. */
+  const pictureProgress = ref<number | null>(null)
+  const videoProgress = ref<number | null>(null)
+
+  async function uploadTracked(
+    file: File,
+    progress: typeof pictureProgress,
+    failureText?: (reason: string) => string,
+  ): Promise<string | undefined> {
+    progress.value = 0
+    try {
+      return await uploadWithFeedback(file, {
+        failureText,
+        onProgress: (fraction) => (progress.value = fraction),
+      })
+    } finally {
+      progress.value = null
+    }
+  }
 
   async function addPicture(): Promise<void> {
     if (pictures.value.length >= MAX_FINISH_PICTURES) return
@@ -27,7 +46,7 @@ export function useFinishMedia() {
       file = undefined
     }
     if (!file) return pickFailed()
-    const address = await uploadWithFeedback(file)
+    const address = await uploadTracked(file, pictureProgress)
     // Two picks racing each other must not make a fourth picture.
     if (address && pictures.value.length < MAX_FINISH_PICTURES) pictures.value = [...pictures.value, address]
   }
@@ -44,9 +63,9 @@ export function useFinishMedia() {
       return pickFailed()
     }
     // A refused video names only the server's reason.
-    const address = await uploadWithFeedback(file, (reason) => reason)
+    const address = await uploadTracked(file, videoProgress, (reason) => reason)
     if (address) video.value = address
   }
 
-  return { pictures, video, addPicture, pickVideo }
+  return { pictures, video, pictureProgress, videoProgress, addPicture, pickVideo }
 }

@@ -5,7 +5,6 @@ import { operations } from '@/core/api/operations'
 import { resetPlatform, setPlatform } from '@/core/platform'
 import { createFakeMedia, type FakeMedia } from '@/test/platform-fakes'
 import { createStandalonePage, PAGE_CONTEXT, router, type PageContext } from '@/core/router'
-import { setUploadSender } from '@/core/request/upload'
 import { fakeApi, recordFeedback, type FakeApi, type FeedbackLog } from '@/test/harness'
 import IndexAuth from './auth.vue'
 
@@ -65,7 +64,6 @@ afterEach(() => {
   log.restore()
   go.mockRestore()
   back.mockRestore()
-  setUploadSender(null)
   resetPlatform()
 })
 
@@ -207,11 +205,8 @@ describe('technician application', () => {
   })
 
   it('uploads a picked picture and shows the placeholder again after a failed upload', async () => {
-    const replies = [
-      { ok: true, text: JSON.stringify({ code: 200, data: 'http://h/files/upload/front.png' }) },
-      { ok: true, text: 'not json' },
-    ]
-    setUploadSender(async () => replies.shift()!)
+    const replies = [JSON.stringify({ code: 200, data: 'http://h/files/upload/front.png' }), 'not json']
+    api.on(operations.app.upload, () => replies.shift())
     const w = await openAuth()
     await w.find('[data-test="picture-positiveImg"]').trigger('click')
     await flushPromises()

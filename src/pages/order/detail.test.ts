@@ -17,9 +17,8 @@ import {
 } from '@/test/platform-fakes'
 import { createPageStack, createStandalonePage, PAGE_CONTEXT, router, type PageContext } from '@/core/router'
 import { createPageContext } from '@/core/router/lifecycle'
-import { setUploadSender } from '@/core/request/upload'
 import { useUserStore } from '@/core/store/user'
-import { fakeApi, recordFeedback, type FakeApi, type FeedbackLog } from '@/test/harness'
+import { fakeApi, recordFeedback, type FakeApi, type FeedbackLog, type SentRequest } from '@/test/harness'
 import type { OrderDetailRecord } from '@/features/order/use-order-detail'
 import OrderDetail from './detail.vue'
 
@@ -96,7 +95,6 @@ afterEach(() => {
   document.body.innerHTML = ''
   log.restore()
   go.mockRestore()
-  setUploadSender(null)
   resetPlatform()
 })
 
@@ -312,10 +310,7 @@ describe('order detail', () => {
 
   it('uploads up to three finish pictures, then finishes with them and the video', async () => {
     let n = 0
-    setUploadSender(async () => ({
-      ok: true,
-      text: JSON.stringify({ code: 200, data: `http://h/files/upload/${++n}` }),
-    }))
+    api.on(operations.app.upload, () => JSON.stringify({ code: 200, data: `http://h/files/upload/${++n}` }))
     api.on(ops.finish, { code: 200 })
     const w = await openDetail('id=5&type=3', createOrder({ status: 3 }))
 
@@ -362,6 +357,38 @@ describe('order detail', () => {
     expect(buttons(w)).toEqual([])
     expect(w.findAll('[data-test="finish-picture"]')).toHaveLength(3)
     expect(w.find('[data-test="replace-video"]').exists()).toBe(false)
+  })
+
+  it('shows a progress bar on the tile of the file going out, and takes it away once stored', async () => {
+    let release: (body: string) => void = () => {}
+    let sending: SentRequest | undefined
+    api.on(operations.app.upload, (request: SentRequest) => {
+      sending = request
+      return new Promise<string>((resolve) => (release = resolve))
+    })
+    const w = await openDetail('id=5&type=3', createOrder({ status: 3 }))
+    const bar = (test: string) => w.find(`[data-test="${test}"] .van-progress__pivot`)
+
+    await w.find('[data-test="add-picture"]').trigger('click')
+    await flushPromises()
+    sending!.progress(300, 1000)
+    await flushPromises()
+    expect(bar('picture-progress').text()).toBe('30%')
+    expect(w.find('[data-test="add-picture"]').exists()).toBe(false)
+    release(JSON.stringify({ code: 200, data: 'http://h/files/upload/p' }))
+    await flushPromises()
+    expect(w.find('[data-test="picture-progress"]').exists()).toBe(false)
+    expect(w.findAll('[data-test="finish-picture"]')).toHaveLength(1)
+
+    await w.find('[data-test="add-video"]').trigger('click')
+    await flushPromises()
+    sending!.progress(750, 1000)
+    await flushPromises()
+    expect(bar('video-progress').text()).toBe('75%')
+    release(JSON.stringify({ code: 500, msg: '视频过大' }))
+    await flushPromises()
+    expect(w.find('[data-test="video-progress"]').exists()).toBe(false)
+    expect(w.find('[data-test="add-video"]').exists()).toBe(true)
   })
 
   it('checks for a repeated quote before looking at the price', async () => {

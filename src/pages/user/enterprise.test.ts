@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { operations as ops } from '@/core/api/operations'
+import { FAIL_TRANSFER, withStatus, type SentRequest } from '@/test/harness'
 import { screenHarness, type ScreenHarness } from '@/test/screen-harness'
 import UserEnterprise from './enterprise.vue'
 
@@ -8,16 +9,16 @@ type Answer = { status?: number; body: string } | Error
 
 let h: ScreenHarness
 let answer: Answer
-let posted: { url: string; init: RequestInit }[]
+let posted: SentRequest[]
 
 beforeEach(() => {
   h = screenHarness()
   posted = []
   answer = { body: JSON.stringify({ code: 200, msg: '提交成功', data: 1 }) }
-  vi.stubGlobal('fetch', async (url: string, init: RequestInit) => {
-    posted.push({ url, init })
-    if (answer instanceof Error) throw answer
-    return new Response(answer.body, { status: answer.status ?? 200 })
+  h.api.on(ops.user.umsPromoBase, (request: SentRequest) => {
+    posted.push(request)
+    if (answer instanceof Error) return FAIL_TRANSFER
+    return withStatus(answer.status ?? 200, answer.body)
   })
 })
 afterEach(() => h.cleanup())
@@ -42,11 +43,12 @@ describe('enterprise verification', () => {
     await fillIn(w)
     await submit(w)
     expect(posted).toHaveLength(1)
-    const [{ url, init }] = posted as [(typeof posted)[number]]
-    expect(url).toBe('/api' + ops.user.umsPromoBase.path)
-    expect(init.method).toBe('POST')
-    expect(init.headers).toMatchObject({ Authorization: 'tok-7', 'Content-Type': 'application/json' })
-    expect(JSON.parse(String(init.body))).toEqual({
+    const [sent] = posted as [SentRequest]
+    expect(sent.url).toBe(ops.user.umsPromoBase.path)
+    expect(sent.method).toBe('POST')
+    expect(sent.headers).toMatchObject({ Authorization: 'tok-7', 'Content-Type': 'application/json' })
+    expect(sent.timeout).toBe(60000)
+    expect(sent.data).toEqual({
       detail: 'http://127.0.0.1/files/upload/a1.png',
       memberId: 7,
       name: '杭州快修家政有限公司',

@@ -5,7 +5,6 @@ import { operations } from '@/core/api/operations'
 import { resetPlatform, setPlatform } from '@/core/platform'
 import { createFakeMedia } from '@/test/platform-fakes'
 import { router, type PageContext } from '@/core/router'
-import { setUploadSender } from '@/core/request/upload'
 import { getStorage, setStorage } from '@/core/store/storage'
 import { useUserStore } from '@/core/store/user'
 import { fakeApi, FAIL_TRANSFER, recordFeedback, type FakeApi, type FeedbackLog } from '@/test/harness'
@@ -43,7 +42,6 @@ afterEach(() => {
   toasts.restore()
   go.mockRestore()
   back = undefined
-  setUploadSender(null)
   resetPlatform()
   vi.useRealTimers()
 })
@@ -100,7 +98,7 @@ describe('profile screen', () => {
     ['a failed upload keeps the avatar he had', 'not json', '/files/seed/avatar.png'],
   ])('%s', async (_case, replyText, shown) => {
     setPlatform({ media: createFakeMedia() })
-    setUploadSender(async () => ({ ok: true, text: replyText }))
+    api.on(operations.app.upload, replyText)
     const w = await openProfile()
     await w.find('[data-test="row-avatar"]').trigger('click')
     await flushPromises()
