@@ -51,20 +51,26 @@ export interface FeedbackLog {
   blocking: string[]
   /** Texts the loading indicator was shown with. */
   loading: string[]
+  /** Everything in order: "loading:上传中", "hide", "success:上传成功", plain toast texts. */
+  timeline: string[]
   restore(): void
 }
 
 export function recordFeedback(): FeedbackLog {
-  const log: FeedbackLog = { toasts: [], blocking: [], loading: [], restore: () => {} }
+  const log: FeedbackLog = { toasts: [], blocking: [], loading: [], timeline: [], restore: () => {} }
   log.restore = setFeedback({
     toast(text, options) {
       log.toasts.push(text)
+      log.timeline.push(options?.icon ? `${options.icon}:${text}` : text)
       if (options?.blockTouches) log.blocking.push(text)
     },
     showLoading(text) {
       log.loading.push(text)
+      log.timeline.push(`loading:${text}`)
     },
-    hideLoading() {},
+    hideLoading() {
+      log.timeline.push('hide')
+    },
     confirm: async () => true,
   })
   return log

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { operations } from '@/core/api/operations'
 import { setStorage, StorageKey } from '@/core/store/storage'
-import { setFeedback } from '@/core/ui/feedback'
+import { recordFeedback } from '@/test/harness'
 import {
   FAIL_TRANSFER,
   installFakeApi,
@@ -28,23 +28,20 @@ const file = (size = 1024, name = 'photo.jpg') =>
 
 let answer: FakeHandler
 let sent: SentRequest[]
-const shown: string[] = []
+let shown: string[]
 let restore: () => void
 
 beforeEach(() => {
   localStorage.clear()
   setStorage(StorageKey.token, 'tok-9')
-  shown.length = 0
   answer = () => JSON.stringify({ code: 200, data: 'http://h/files/upload/1.jpg' })
   sent = installFakeApi({
     [UPLOAD]: (req: SentRequest) => answer(req),
     'POST /h5/x': (req: SentRequest) => answer(req),
   }).sent
-  restore = setFeedback({
-    toast: (text, options) => shown.push(options?.icon ? `${options.icon}:${text}` : text),
-    showLoading: (text) => shown.push(`loading:${text}`),
-    hideLoading: () => shown.push('hide'),
-  })
+  const log = recordFeedback()
+  shown = log.timeline
+  restore = log.restore
 })
 afterEach(() => {
   restore()

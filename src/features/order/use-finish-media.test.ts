@@ -3,7 +3,7 @@ import { operations } from '@/core/api/operations'
 import { resetPlatform, setPlatform } from '@/core/platform'
 import { createFakeMedia, fakePickedFile, type FakeMedia } from '@/test/platform-fakes'
 import { FAIL_TRANSFER, installFakeApi, withStatus, type SentRequest } from '@/test/fake-api'
-import { setFeedback } from '@/core/ui/feedback'
+import { recordFeedback } from '@/test/harness'
 import { MAX_FINISH_VIDEO_SECONDS, useFinishMedia } from './use-finish-media'
 
 /** A reply body as the server sends it, an HTTP error, or no reply at all. */
@@ -13,7 +13,7 @@ const stored = (n: number) => JSON.stringify({ code: 200, data: `http://h/files/
 let media: FakeMedia
 let replies: Reply[]
 let uploads = 0
-const shown: string[] = []
+let shown: string[]
 let restore: () => void
 /** Runs while an upload is out, before its reply. */
 let whileSending: (request: SentRequest) => void
@@ -23,7 +23,6 @@ beforeEach(() => {
   setPlatform({ media })
   replies = []
   uploads = 0
-  shown.length = 0
   whileSending = () => {}
   installFakeApi({
     [`POST ${operations.app.upload.path}`]: (request: SentRequest) => {
@@ -32,11 +31,9 @@ beforeEach(() => {
       return replies.shift() ?? stored(uploads)
     },
   })
-  restore = setFeedback({
-    toast: (text, options) => shown.push(options?.icon ? `${options.icon}:${text}` : text),
-    showLoading: (text) => shown.push(`loading:${text}`),
-    hideLoading: () => shown.push('hide'),
-  })
+  const log = recordFeedback()
+  shown = log.timeline
+  restore = log.restore
 })
 afterEach(() => {
   restore()
