@@ -10,6 +10,7 @@ import { afterEach, describe, expect, it } from 'vitest'
 import { operations, type OperationDef } from '../src/core/api/operations'
 import { DEMO_MOBILE, SECOND_MOBILE } from './modules/account'
 import { DEPTH_TEXT, MAX_BODY_DEPTH, MAX_PAGE, PAGE_TEXT, pageOf, pageParams } from './lib/envelope'
+import { SEED_FRIENDS } from './modules/promotion'
 import { route } from './lib/route'
 import { DEFAULT_SMS_LIMITS } from './modules/account/sms-limits'
 import { readServerSettings } from './serve'
@@ -17,6 +18,9 @@ import { createHarness, START, type Harness } from './test/harness'
 
 const { user, memberMaster } = operations
 const NEW_MOBILE = '13700000002'
+const SEEDED_MEMBERS = [DEMO_MOBILE, SECOND_MOBILE, ...SEED_FRIENDS.map((f) => f.mobile)].map((mobile) => ({
+  mobile,
+}))
 
 const harnesses: Harness[] = []
 async function start(options: Parameters<typeof createHarness>[0] = {}) {
@@ -49,7 +53,7 @@ describe('persistence', () => {
     expect((await passwordLogin(second, NEW_MOBILE, 'secret66')).code).toBe(200)
     expect((await second.inject({ url: '/settings.js' })).body).toBe(settingsBefore)
     const members = second.app.ctx.db.prepare('SELECT mobile FROM members ORDER BY id').all()
-    expect(members).toEqual([{ mobile: DEMO_MOBILE }, { mobile: SECOND_MOBILE }, { mobile: NEW_MOBILE }])
+    expect(members).toEqual([...SEEDED_MEMBERS, { mobile: NEW_MOBILE }])
   })
 
   it('commits every answered write to disk before replying (synchronous FULL)', async () => {
@@ -171,10 +175,7 @@ describe('back office', () => {
 
     expect((await h.call(user.profile, { token })).code).toBe(401)
     const db = h.app.ctx.db
-    expect(db.prepare('SELECT mobile FROM members ORDER BY id').all()).toEqual([
-      { mobile: DEMO_MOBILE },
-      { mobile: SECOND_MOBILE },
-    ])
+    expect(db.prepare('SELECT mobile FROM members ORDER BY id').all()).toEqual(SEEDED_MEMBERS)
     expect(db.prepare('SELECT member_id, status FROM master_records').all()).toEqual([
       { member_id: 1, status: 1 },
     ])

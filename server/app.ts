@@ -32,6 +32,8 @@ import { cartModule } from './modules/cart'
 import { ledgerModule } from './modules/ledger'
 import { addressModule } from './modules/address'
 import { pointsModule } from './modules/points'
+import { promotionModule } from './modules/promotion'
+import { debtModule } from './modules/debt'
 
 /** The one list of domains, in dependency order (a module's tables may reference earlier ones). */
 export const modules: ServerModule[] = [
@@ -45,6 +47,8 @@ export const modules: ServerModule[] = [
   ledgerModule,
   addressModule,
   pointsModule,
+  promotionModule,
+  debtModule,
 ]
 
 export interface BuildOptions {

@@ -1,4 +1,4 @@
-// Minimal PNG writer for generated seed pictures (placeholders, demo avatars).
+// Minimal PNG writer for generated pictures (seed placeholders, demo avatars, QR codes).
 import { deflateSync } from 'node:zlib'
 
 const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {
@@ -24,23 +24,17 @@ function chunk(type: string, data: Buffer): Buffer {
 
 export type Rgb = [number, number, number]
 
-/** A square picture: a background with a lighter centred disc, so it reads as a picture. */
-export function placeholderPng(size: number, background: Rgb, foreground: Rgb): Buffer {
+/** A square truecolour picture whose pixels `colourAt(x, y)` gives. */
+function squarePng(size: number, colourAt: (x: number, y: number) => Rgb): Buffer {
   const header = Buffer.alloc(13)
   header.writeUInt32BE(size, 0)
   header.writeUInt32BE(size, 4)
   header[8] = 8 // bit depth
   header[9] = 2 // truecolour
   const rows = Buffer.alloc(size * (size * 3 + 1))
-  const centre = (size - 1) / 2
-  const radius = size * 0.3
   for (let y = 0; y < size; y++) {
     const row = y * (size * 3 + 1)
-    for (let x = 0; x < size; x++) {
-      const inside = (x - centre) ** 2 + (y - centre) ** 2 <= radius ** 2
-      const [r, g, b] = inside ? foreground : background
-      rows.set([r, g, b], row + 1 + x * 3)
-    }
+    for (let x = 0; x < size; x++) rows.set(colourAt(x, y), row + 1 + x * 3)
   }
   const signature = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])
   return Buffer.concat([
@@ -49,4 +43,35 @@ export function placeholderPng(size: number, background: Rgb, foreground: Rgb): 
     chunk('IDAT', deflateSync(rows)),
     chunk('IEND', Buffer.alloc(0)),
   ])
+}
+
+/** A square picture: a background with a lighter centred disc, so it reads as a picture. */
+export function placeholderPng(size: number, background: Rgb, foreground: Rgb): Buffer {
+  const centre = (size - 1) / 2
+  const radius = size * 0.3
+  return squarePng(size, (x, y) =>
+    (x - centre) ** 2 + (y - centre) ** 2 <= radius ** 2 ? foreground : background,
+  )
+}
+
+const BLACK: Rgb = [0, 0, 0]
+const WHITE: Rgb = [255, 255, 255]
+
+/**
+ * A square grid of black and white modules (a QR code), `cell` pixels each, inside a white margin of
+ * `margin` modules: readers need that quiet zone to find the code.
+ */
+export function modulesPng(
+  count: number,
+  isDark: (row: number, col: number) => boolean,
+  cell = 8,
+  margin = 4,
+) {
+  const size = (count + 2 * margin) * cell
+  return squarePng(size, (x, y) => {
+    const col = Math.floor(x / cell) - margin
+    const row = Math.floor(y / cell) - margin
+    const inside = row >= 0 && col >= 0 && row < count && col < count
+    return inside && isDark(row, col) ? BLACK : WHITE
+  })
 }

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { operations } from '../../src/core/api/operations'
-import { createHarness, type Harness } from '../test/harness'
+import { createHarness, type Harness, type SignedIn as Member } from '../test/harness'
 import { DEMO_MOBILE, SECOND_MOBILE } from './account'
 import { chinaDayOf } from '../lib/time'
 import { TEXT } from './centre'
@@ -13,22 +13,10 @@ let h: Harness
 let demo: Member
 let second: Member
 
-interface Member {
-  token: string
-  id: number
-  masterCode: string
-}
-
-async function signIn(mobile: string): Promise<Member> {
-  const token = await h.loginBySms(mobile)
-  const profile = await h.call(user.profile, { token })
-  return { token, id: profile.data.id, masterCode: profile.data.masterCode }
-}
-
 beforeEach(async () => {
   h = await createHarness()
-  demo = await signIn(DEMO_MOBILE)
-  second = await signIn(SECOND_MOBILE)
+  demo = await h.signIn(DEMO_MOBILE)
+  second = await h.signIn(SECOND_MOBILE)
 })
 afterEach(async () => {
   await h.close()
@@ -85,7 +73,7 @@ describe('invitation code', () => {
   })
 
   it('refuses a second binding, also to another promoter', async () => {
-    const third = await signIn(THIRD_MOBILE)
+    const third = await h.signIn(THIRD_MOBILE)
     await bind(second, demo.masterCode)
     for (const code of [demo.masterCode, third.masterCode]) {
       expect(await bind(second, code)).toMatchObject({ code: 400, msg: TEXT.alreadyBound })

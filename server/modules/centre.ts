@@ -3,6 +3,7 @@
 // binding of a member to the promoter whose invitation code he scanned.
 import type { FastifyInstance, FastifyReply } from 'fastify'
 import { operations } from '../../src/core/api/operations'
+import { PROVINCES } from '../../src/features/promotion/provinces'
 import type { AppContext, Db, ServerModule } from '../context'
 import { assertSelf, NOT_YOURS, requireMember, type MemberRow } from '../lib/auth'
 import type { DevField } from '../lib/dev'
@@ -35,41 +36,6 @@ export const TEXT = {
   invitedByYou: '不能绑定您邀请的人员',
   bound: '绑定成功',
 } as const
-
-/** The provinces a promoter application may name as its city. */
-export const PROVINCES = [
-  '北京市',
-  '天津市',
-  '河北省',
-  '山西省',
-  '内蒙古自治区',
-  '辽宁省',
-  '吉林省',
-  '黑龙江省',
-  '上海市',
-  '江苏省',
-  '浙江省',
-  '安徽省',
-  '福建省',
-  '江西省',
-  '山东省',
-  '河南省',
-  '湖北省',
-  '湖南省',
-  '广东省',
-  '广西壮族自治区',
-  '海南省',
-  '重庆市',
-  '四川省',
-  '贵州省',
-  '云南省',
-  '西藏自治区',
-  '陕西省',
-  '甘肃省',
-  '青海省',
-  '宁夏回族自治区',
-  '新疆维吾尔自治区',
-] as const
 
 /** The background of the centre and the order card's icons, as the built-in template names them. */
 const TEMPLATE_PICTURES: [string, Rgb, Rgb][] = [

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { operations } from '../../src/core/api/operations'
-import { createHarness, type Harness, type Reply } from '../test/harness'
+import { createHarness, MP4_HEAD, PNG_HEAD, type Harness, type Reply, type SignedIn } from '../test/harness'
 import { DEMO_MOBILE, SECOND_MOBILE } from './account'
 import { TEXT, originOf, quotePrice } from './orders'
 import { DEFAULT_POSITION, offsetKm } from './orders/position'
@@ -15,24 +15,18 @@ const at = (north: number, east: number) => {
 }
 
 let h: Harness
-let demo: { token: string; id: number }
+let demo: SignedIn
 beforeEach(async () => {
   h = await createHarness()
-  demo = await signIn(DEMO_MOBILE)
+  demo = await h.signIn(DEMO_MOBILE)
 })
 afterEach(async () => {
   await h.close()
 })
 
-async function signIn(mobile: string) {
-  const token = await h.loginBySms(mobile)
-  const profile = await h.call(operations.user.profile, { token })
-  return { token, id: profile.data.id as number }
-}
-
 /** A member with a technician record in the given state (1 approved, 0 under review). */
 async function technician(mobile: string, status: 0 | 1) {
-  const who = await signIn(mobile)
+  const who = await h.signIn(mobile)
   const saved = await h.call(memberMaster.seve, {
     token: who.token,
     body: {
@@ -77,29 +71,6 @@ const act = (
 ) => h.call(def, { token: who.token, body: { deliverySn: who.id, deliveryCompany: '张师傅', ...body } })
 const detail = (who: { token: string }, orderId: number) =>
   h.call(order.detail, { token: who.token, query: { orderId } })
-
-const MP4_HEAD = Buffer.concat([Buffer.from([0, 0, 0, 0x18]), Buffer.from('ftypisom'), Buffer.alloc(12)])
-const PNG_HEAD = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 0])
-
-async function upload(token: string, bytes: Buffer, name: string): Promise<string> {
-  const boundary = '----kelvra-test'
-  const payload = Buffer.concat([
-    Buffer.from(
-      `--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="${name}"\r\nContent-Type: application/octet-stream\r\n\r\n`,
-    ),
-    bytes,
-    Buffer.from(`\r\n--${boundary}--\r\n`),
-  ])
-  const res = await h.inject({
-    method: 'POST',
-    url: '/api' + operations.app.upload.path,
-    headers: { authorization: token, 'content-type': `multipart/form-data; boundary=${boundary}` },
-    payload,
-  })
-  const reply = res.json() as Reply
-  expect(reply.code).toBe(200)
-  return reply.data as string
-}
 
 describe('the hall list', () => {
   it.each([
@@ -200,7 +171,7 @@ describe('taking a one-price order', () => {
     ['no technician record', null, TEXT.notApproved, 403],
     ['a record under review', 0, TEXT.pending, 403],
   ] as const)('refuses a member with %s', async (_name, status, msg, code) => {
-    const who = status === null ? await signIn(SECOND_MOBILE) : await technician(SECOND_MOBILE, status)
+    const who = status === null ? await h.signIn(SECOND_MOBILE) : await technician(SECOND_MOBILE, status)
     const orderId = await publish()
     expect(await take(who, orderId)).toMatchObject({ code, msg })
     expect((await detail(demo, orderId)).data.status).toBe(1)
@@ -240,8 +211,8 @@ describe('starting and finishing', () => {
   })
 
   it('finishing needs 待结算, pictures and a video this server stored; then settlement closes it', async () => {
-    const picture = await upload(demo.token, PNG_HEAD, 'a.png')
-    const video = await upload(demo.token, MP4_HEAD, 'a.mp4')
+    const picture = await h.upload(demo.token, PNG_HEAD, 'a.png')
+    const video = await h.upload(demo.token, MP4_HEAD, 'a.mp4')
     const finish = (body: Record<string, unknown>) => act(order.finish, demo, { orderId, ...body })
 
     expect(await finish({ finishImage: picture, finishVideo: video })).toMatchObject({ msg: TEXT.notServing })
@@ -376,7 +347,8 @@ describe('quoting', () => {
 describe("the technician's lists and counters", () => {
   it('counts his orders by status, with the seeded ones', async () => {
     const before = (await h.call(order.orderCount, { token: demo.token })).data
-    expect(before).toMatchObject({ 2: 1, 3: 0, 4: 1, 6: 0, '-2': 0 })
+    // the seeded refunded orders are his two debts
+    expect(before).toMatchObject({ 2: 1, 3: 0, 4: 1, 6: 0, '-2': 2 })
     await take(demo, await publish())
     expect((await h.call(order.orderCount, { token: demo.token })).data[2]).toBe(2)
   })
@@ -386,7 +358,7 @@ describe("the technician's lists and counters", () => {
       token: demo.token,
       query: { page: 0, size: 50, deliverySn: demo.id },
     })
-    expect(all.data.totalElements).toBe(2)
+    expect(all.data.totalElements).toBe(4)
     expect(all.data.content.every((o: Reply) => o.deliverySn === demo.id)).toBe(true)
     const other = await h.call(order.mOrypage, { token: demo.token, query: { deliverySn: demo.id + 1 } })
     expect(other.code).toBe(403)

@@ -297,8 +297,23 @@ function routes(app: FastifyInstance, ctx: AppContext): void {
     assertSelf(member, q.deliverySn)
     const { page, size, offset } = pageParams(q, 10)
     const status = optionalInt(q, 'status', '订单状态')
-    const where = `delivery_member_id = @member${status === undefined ? '' : ' AND status = @status'}`
-    const params = { member: member.id, status: status ?? null, size, offset }
+    // The debt list narrows the list to refunded orders by after-sale and debt state.
+    const aftersale = optionalInt(q, 'aftersaleStatus', '售后状态')
+    const debt = optionalInt(q, 'debtStatus', '欠款状态')
+    const where = [
+      'delivery_member_id = @member',
+      ...(status === undefined ? [] : ['status = @status']),
+      ...(aftersale === undefined ? [] : ['aftersale_status = @aftersale']),
+      ...(debt === undefined ? [] : ['debt_status = @debt']),
+    ].join(' AND ')
+    const params = {
+      member: member.id,
+      status: status ?? null,
+      aftersale: aftersale ?? null,
+      debt: debt ?? null,
+      size,
+      offset,
+    }
     const { rows, total } = ordersPage(db, where, 'COALESCE(taken_at, created_at) DESC, id DESC', params)
     return ok(
       pageOf(

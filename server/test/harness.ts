@@ -17,6 +17,14 @@ const keyPem = () =>
 
 export const START = Date.UTC(2025, 0, 6, 1, 0, 0)
 
+/** The first bytes the upload route recognises a video and a picture by. */
+export const MP4_HEAD = Buffer.concat([
+  Buffer.from([0, 0, 0, 0x18]),
+  Buffer.from('ftypisom'),
+  Buffer.alloc(12),
+])
+export const PNG_HEAD = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 0])
+
 export interface Reply {
   code?: number
   msg?: string
@@ -33,6 +41,12 @@ export interface CallOptions {
   headers?: Record<string, string>
 }
 
+export interface SignedIn {
+  token: string
+  id: number
+  masterCode: string
+}
+
 export interface Harness {
   app: FastifyInstance
   dir: string
@@ -40,8 +54,12 @@ export interface Harness {
   call(def: OperationDef, options?: CallOptions): Promise<Reply>
   inject(options: InjectOptions): Promise<LightMyRequestResponse>
   encrypt(text: string): string
+  /** Uploads bytes as the member of the token; the stored file's address. */
+  upload(token: string, bytes: Buffer, name: string): Promise<string>
   sendCode(mobile: string): Promise<string>
   loginBySms(mobile: string): Promise<string>
+  /** Signs in by SMS and reads the profile: the token, the member id and his invitation code. */
+  signIn(mobile: string): Promise<SignedIn>
   /** Closes the server; the directory stays for a restart. */
   stop(): Promise<void>
   close(): Promise<void>
@@ -85,6 +103,25 @@ export async function createHarness(options: Partial<BuildOptions> = {}): Promis
       const res = await app.inject({ method: def.method, url, query: search, payload, headers: allHeaders })
       return res.json() as Reply
     },
+    async upload(token, bytes, name) {
+      const boundary = '----kelvra-test'
+      const payload = Buffer.concat([
+        Buffer.from(
+          `--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="${name}"\r\nContent-Type: application/octet-stream\r\n\r\n`,
+        ),
+        bytes,
+        Buffer.from(`\r\n--${boundary}--\r\n`),
+      ])
+      const res = await app.inject({
+        method: 'POST',
+        url: API_BASE_PATH + operations.app.upload.path,
+        headers: { authorization: token, 'content-type': `multipart/form-data; boundary=${boundary}` },
+        payload,
+      })
+      const reply = res.json() as Reply
+      if (reply.code !== 200) throw new Error(`upload answered ${reply.code} ${reply.msg}`)
+      return reply.data as string
+    },
     encrypt: (text) =>
       publicEncrypt(
         { key: publicKey, padding: constants.RSA_PKCS1_OAEP_PADDING, oaepHash: 'sha256' },
@@ -105,6 +142,11 @@ export async function createHarness(options: Partial<BuildOptions> = {}): Promis
       // The next send to this number must not hit the 60 s gate.
       clock.advance(61_000)
       return reply.data.token as string
+    },
+    async signIn(mobile) {
+      const token = await harness.loginBySms(mobile)
+      const profile = await harness.call(operations.user.profile, { token })
+      return { token, id: profile.data.id as number, masterCode: profile.data.masterCode as string }
     },
     stop: () => app.close(),
     async close() {

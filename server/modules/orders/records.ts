@@ -6,6 +6,10 @@ import { formatTime } from '../../lib/time'
 
 export const TYPE = { onePrice: 2, quote: 3 } as const
 export const STATUS = { unpaid: 0, open: 1, waiting: 2, serving: 3, done: 4, ended: 6, refund: -2 } as const
+/** After-sale states; a refunded order is 4. */
+export const AFTERSALE = { none: 1, refunded: 4 } as const
+/** What the technician who held a refunded order owes: 1 unpaid, 2 paid, 3 waived after an appeal. */
+export const DEBT = { unpaid: 1, paid: 2, waived: 3 } as const
 
 export interface OrderRow {
   id: number
@@ -39,6 +43,10 @@ export interface OrderRow {
   started_at: number | null
   finished_at: number | null
   settled_at: number | null
+  aftersale_status: number
+  debt_status: number | null
+  debt_cents: number
+  refunded_at: number | null
 }
 
 export interface ItemRow {
@@ -112,6 +120,14 @@ export const migrations = [
     UNIQUE (order_id, member_id)
   );
   CREATE INDEX order_quotes_member ON order_quotes(member_id, created_at);
+  `,
+  `
+  -- a refund leaves the order with its after-sale state and the technician who held it with a debt
+  ALTER TABLE orders ADD COLUMN aftersale_status INTEGER NOT NULL DEFAULT 1;
+  ALTER TABLE orders ADD COLUMN debt_status INTEGER CHECK (debt_status IN (1, 2, 3));
+  ALTER TABLE orders ADD COLUMN debt_cents INTEGER NOT NULL DEFAULT 0;
+  ALTER TABLE orders ADD COLUMN refunded_at INTEGER;
+  CREATE INDEX orders_debts ON orders(delivery_member_id, debt_status);
   `,
 ]
 
@@ -193,6 +209,7 @@ export function summaryOf(db: Db, o: OrderRow, viewer: Viewer, origin?: Origin) 
     totalAmount: o.total_amount,
     payAmount: o.pay_amount,
     productSku: o.product_sku,
+    aftersaleStatus: o.aftersale_status,
     createTime: formatTime(o.created_at),
     receiverProvince: o.receiver_province,
     receiverCity: o.receiver_city,
@@ -225,6 +242,10 @@ export function detailOf(db: Db, o: OrderRow, viewer: Viewer, origin?: Origin) {
     // the detail record spells it in lower case; finishing sends finishVideo
     finishvideo: o.finish_video,
     ...(holder ? { deliverySn: o.delivery_member_id, deliveryCompany: o.delivery_company } : {}),
+    // A debt is the holder's business only.
+    ...(holder && o.debt_status !== null
+      ? { debtStatus: o.debt_status, debtAmount: o.debt_cents / 100 }
+      : {}),
   }
 }
 
