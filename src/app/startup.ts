@@ -4,13 +4,13 @@ import { watch } from 'vue'
 import { configureSession } from '@/core/request/request'
 import { configureNavigator, router, pageStack, paths } from '@/core/router'
 import { platform } from '@/core/platform'
-import { api } from '@/core/api'
 import { useAppStore, useModalStore, useSysStore, useUserStore } from '@/core/store'
 import { themeColors } from '@/widgets/frame/themes'
 import { userStoreHooks } from '@/core/store/user'
-import { getStorage, getToken, setStorage, StorageKey } from '@/core/store/storage'
+import { getToken } from '@/core/store/storage'
 import { startNewOrderPoller } from '@/features/order/new-order-poller'
 import { setFileBase } from '@/core/url'
+import { ensureRegionTree } from '@/widgets/region-pick'
 
 export function wireCore(pinia: Pinia): void {
   const user = useUserStore(pinia)
@@ -82,16 +82,9 @@ export function runCoreStartup(): Promise<true> {
   })
 }
 
-async function loadAreaTree(): Promise<void> {
-  const stored = getStorage(StorageKey.areaData)
-  if (Array.isArray(stored) && stored.length) return
-  const reply = await api.data.area()
-  if (reply && Array.isArray(reply.data)) setStorage(StorageKey.areaData, reply.data)
-}
-
 export function launch(): void {
   // The system tab bar does not exist here: the frame draws the only one.
   runCoreStartup().catch((error) => console.error('start-up failed', error))
-  loadAreaTree().catch(() => {})
+  void ensureRegionTree()
   startNewOrderPoller({ play: (src) => platform.audio.play(src) })
 }

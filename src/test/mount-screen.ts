@@ -5,6 +5,8 @@ import type { Component } from 'vue'
 import { createStandalonePage, PAGE_CONTEXT, type PageContext } from '@/core/router'
 
 export const FRAME_STUB = { template: '<div><slot /></div>' }
+/** A frame stand-in that shows the title a screen gives it. */
+export const TITLED_FRAME = { props: ['title'], template: '<div><h1>{{ title }}</h1><slot /></div>' }
 
 export interface ScreenOptions {
   /** Attach to the document, for screens whose popups are teleported to the body. */

@@ -17,7 +17,7 @@ import { createFakeMedia, type FakeMedia } from '@/test/platform-fakes'
 import { createStandalonePage, router, type PageContext } from '@/core/router'
 import { operations } from '@/core/api/operations'
 import { setStorage, StorageKey } from '@/core/store/storage'
-import { mountScreen } from '@/test/mount-screen'
+import { mountScreen, type ScreenOptions } from '@/test/mount-screen'
 
 export const MEMBER = { id: 7, nickname: '张师傅', avatar: '', phone: '13800000000', masterCode: 'K7' }
 
@@ -32,7 +32,8 @@ export interface ScreenHarness {
   uploads: { token: string }[]
   /** The next upload answers with this text (no reply at all when it is an Error). */
   uploadReply: string | Error
-  mount(screen: Component, path: string): Promise<VueWrapper>
+  /** Mounts attached to the document; `frame` may replace the frame stand-in. */
+  mount(screen: Component, path: string, options?: Pick<ScreenOptions, 'frame'>): Promise<VueWrapper>
   cleanup(): void
 }
 
@@ -54,10 +55,11 @@ export function screenHarness(): ScreenHarness {
     back: vi.fn(),
     uploads: [],
     uploadReply: JSON.stringify({ code: 200, data: 'http://127.0.0.1/files/upload/a1.png' }),
-    async mount(screen, path) {
-      const { wrapper, page } = await mountScreen(screen, path, { attach: true })
+    async mount(screen, path, options = {}) {
+      const { wrapper, page } = await mountScreen(screen, path, { ...options, attach: true })
       harness.page = page
       harness.back = vi.spyOn(page, 'back').mockImplementation(() => {})
+      mounted?.unmount()
       mounted = wrapper
       return wrapper
     },

@@ -1,6 +1,7 @@
 // Province–city–district choice over the tree that `area` of `data` returns.
 import type { AreaNode } from '@/core/api/data'
-import { getStorage, StorageKey } from '@/core/store/storage'
+import { data as dataApi } from '@/core/api/data'
+import { getStorage, setStorage, StorageKey } from '@/core/store/storage'
 
 export type RegionId = AreaNode['id']
 export type RegionPreset = (RegionId | '' | null | undefined)[]
@@ -58,4 +59,18 @@ export function regionPick(path: RegionPath): RegionPick {
     district_id: d?.id ?? '',
     district_name: d?.name ?? '',
   }
+}
+
+/** Asks the server for the tree and keeps it under "areaData"; the tree, or an empty one on failure. */
+export async function fetchRegionTree(): Promise<AreaNode[]> {
+  const reply = await dataApi.area().catch(() => false as const)
+  if (!reply || !Array.isArray(reply.data)) return []
+  setStorage(StorageKey.areaData, reply.data)
+  return regionTree(reply.data)
+}
+
+/** The stored tree, fetched first when none is stored. */
+export async function ensureRegionTree(): Promise<AreaNode[]> {
+  const stored = storedRegionTree()
+  return stored.length ? stored : fetchRegionTree()
 }

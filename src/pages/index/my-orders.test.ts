@@ -9,7 +9,7 @@ import { useUserStore } from '@/core/store/user'
 import { setStorage } from '@/core/store/storage'
 import { setFeedback } from '@/core/ui/feedback'
 import { FAIL_TRANSFER, fakeApi, type FakeApi } from '@/test/harness'
-import { mountScreen } from '@/test/mount-screen'
+import { mountScreen, TITLED_FRAME } from '@/test/mount-screen'
 import OrdersTab from './order.vue'
 import StatusList from './search.vue'
 
@@ -53,8 +53,6 @@ afterEach(() => {
   restoreFeedback()
   vi.restoreAllMocks()
 })
-
-const TITLED_FRAME = { props: ['title'], template: '<div><h1>{{ title }}</h1><slot /></div>' }
 
 async function show(screen: Component, address: string): Promise<VueWrapper> {
   const mounted = await mountScreen(screen, address, { frame: TITLED_FRAME })
