@@ -490,7 +490,8 @@ describe('profile update', () => {
 })
 
 describe('logoff', () => {
-  // The demo technician holds a seeded order waiting for service and a settled one.
+  // The demo technician holds a seeded order waiting for service and a settled one, and two
+  // refunded ones (his debts).
   const heldOrders = (id: number) =>
     h.app.ctx.db.prepare('SELECT status FROM orders WHERE delivery_member_id = ? ORDER BY status').all(id)
   const setWaitingOrder = (id: number, status: number) =>
@@ -511,7 +512,7 @@ describe('logoff', () => {
       data: null,
     })
     expect((await profile(token)).code).toBe(200)
-    expect(heldOrders(id)).toEqual([{ status }, { status: 4 }])
+    expect(heldOrders(id)).toEqual([{ status: -2 }, { status: -2 }, { status }, { status: 4 }])
   })
 
   it('deletes the member with his sessions and technician record; the number starts afresh', async () => {
