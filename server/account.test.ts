@@ -519,6 +519,8 @@ describe('logoff', () => {
     const token = (await accountLogin(DEMO_MOBILE, 'kelvra123')).data.token
     const id = (await profile(token)).data.id
     setWaitingOrder(id, 4)
+    // his seeded debt paid, nothing holds him back
+    h.app.ctx.db.prepare('UPDATE orders SET debt_status = 2 WHERE delivery_member_id = ?').run(id)
     expect(await h.call(user.logoff, { token })).toMatchObject({ code: 200, data: 1 })
 
     expect((await profile(token)).code).toBe(401)

@@ -247,3 +247,16 @@ describe('an appeal', () => {
     expect((await decide(id, accept)).statusCode).toBe(400)
   })
 })
+
+describe('logoff', () => {
+  it('is refused while he owes a debt, and goes through once it is paid', async () => {
+    const member = await h.signIn('13700000009')
+    const id = await debtOrder(member)
+    expect(await h.call(user.logoff, { token: member.token })).toMatchObject({
+      code: 400,
+      msg: TEXT.owesDebt,
+    })
+    payDebt(h.app.ctx.db, id, member.id)
+    expect((await h.call(user.logoff, { token: member.token })).code).toBe(200)
+  })
+})

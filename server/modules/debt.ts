@@ -25,6 +25,7 @@ export const TEXT = {
   notDebt: '该订单没有待支付的欠款',
   appealOpen: '该订单的申诉正在处理中，请勿重复提交',
   tooManyPictures: '最多上传9张图片',
+  owesDebt: '您还有未支付的欠款，请处理完成后再注销账号',
   filed: '提交成功',
 } as const
 
@@ -294,6 +295,14 @@ export const debtModule: ServerModule = {
   seed: (db, ctx) => seedDebts(db, ctx.now()),
   routes,
   devRoutes,
+
+  // Deleting him would leave the refunded order with a debt nobody owes.
+  logoffRefusal(db, memberId) {
+    const owes = db
+      .prepare('SELECT 1 FROM orders WHERE delivery_member_id = ? AND debt_status = ? LIMIT 1')
+      .get(memberId, DEBT.unpaid)
+    return owes ? TEXT.owesDebt : undefined
+  },
 
   devSections: () => [
     {
