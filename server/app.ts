@@ -34,6 +34,7 @@ import { addressModule } from './modules/address'
 import { pointsModule } from './modules/points'
 import { promotionModule } from './modules/promotion'
 import { debtModule } from './modules/debt'
+import { walletModule } from './modules/wallet'
 
 /** The one list of domains, in dependency order (a module's tables may reference earlier ones). */
 export const modules: ServerModule[] = [
@@ -49,6 +50,7 @@ export const modules: ServerModule[] = [
   pointsModule,
   promotionModule,
   debtModule,
+  walletModule,
 ]
 
 export interface BuildOptions {

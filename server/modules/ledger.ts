@@ -5,6 +5,7 @@
 import dayjs from 'dayjs'
 import type { FastifyInstance } from 'fastify'
 import { operations } from '../../src/core/api/operations'
+import { centsText, centsToYuan } from '../../src/features/wallet/money'
 import type { AppContext, Db, ServerModule } from '../context'
 import { assertSelf, requireMember } from '../lib/auth'
 import { CODE, ok, pageOf, pageParams, refuse } from '../lib/envelope'
@@ -36,6 +37,8 @@ const migrations = [
   );
   CREATE INDEX account_records_member ON account_records(member_id, account_type, created_at);
   `,
+  // What moved the money ("order", "withdraw"): the bill tells withdrawals apart by it.
+  `ALTER TABLE account_records ADD COLUMN kind TEXT NOT NULL DEFAULT ''`,
 ]
 
 export interface AccountRecordRow {
@@ -47,6 +50,7 @@ export interface AccountRecordRow {
   type: number
   remark: string
   memo: string
+  kind: string
   created_at: number
 }
 
@@ -58,36 +62,37 @@ export interface NewAccountRecord {
   balance: number
   remark: string
   memo?: string
+  /** For money: what moved it, answered as the record's `type`. */
+  kind?: string
   at: number
 }
 
 export function addAccountRecord(db: Db, record: NewAccountRecord): number {
   const info = db
     .prepare(
-      `INSERT INTO account_records (member_id, account_type, amount, balance, type, remark, memo, created_at)
-       VALUES (@memberId, @accountType, @amount, @balance, @type, @remark, @memo, @at)`,
+      `INSERT INTO account_records (member_id, account_type, amount, balance, type, remark, memo, kind,
+         created_at) VALUES (@memberId, @accountType, @amount, @balance, @type, @remark, @memo, @kind, @at)`,
     )
     .run({
       memo: '',
+      kind: '',
       ...record,
       type: record.amount >= 0 ? RECORD_TYPE.income : RECORD_TYPE.expense,
     })
   return Number(info.lastInsertRowid)
 }
 
-// Money leaves the table as yuan; points stay whole numbers.
-const shown = (row: AccountRecordRow, value: number) =>
-  row.account_type === ACCOUNT_TYPE.money ? value / 100 : value
-
-/** One `umsAccountRecord` as the client reads it. */
+/** One `umsAccountRecord` as the client reads it. Money leaves the table as yuan (the balance as
+ * two-decimal text) with its kind as `type`; points stay whole numbers with 1 income, 2 expense. */
 export function accountRecordOf(row: AccountRecordRow) {
+  const money = row.account_type === ACCOUNT_TYPE.money
   return {
     id: row.id,
     memberId: row.member_id,
     accountType: row.account_type,
-    amount: shown(row, row.amount),
-    balance: shown(row, row.balance),
-    type: row.type,
+    amount: money ? centsToYuan(row.amount) : row.amount,
+    balance: money ? centsText(row.balance) : row.balance,
+    type: money ? row.kind : row.type,
     remark: row.remark,
     memo: row.memo,
     createTime: formatTime(row.created_at),

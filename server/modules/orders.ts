@@ -26,6 +26,7 @@ import {
 } from './orders/records'
 import { seedOrders } from './orders/seed'
 import * as store from './orders/store'
+import { creditSettledOrder } from './wallet/store'
 
 export const MIN_QUOTE = 50
 export const MAX_QUOTE = 1_000_000
@@ -443,11 +444,17 @@ function devRoutes(app: FastifyInstance, ctx: AppContext): void {
     return { orderId, status: STATUS.waiting, mobile }
   }
 
+  // The order's amount reaches the technician's withdrawable balance in the same transaction.
+  const settleAndCredit = db.transaction((orderId: number, at: number) => {
+    if (!store.settle(db, orderId, at)) return false
+    creditSettledOrder(db, orderId, at)
+    return true
+  })
+
   const settle = async (req: FastifyRequest, reply: FastifyReply) => {
     const orderId = orderIdIn(req)
     if (!findOrder(db, orderId)) return devFail(reply, 404, TEXT.notFound)
-    if (!store.settle(db, orderId, ctx.now()))
-      return devFail(reply, 409, '只有已完成服务的待结算订单可以结算')
+    if (!settleAndCredit(orderId, ctx.now())) return devFail(reply, 409, '只有已完成服务的待结算订单可以结算')
     return { orderId, status: STATUS.done }
   }
 

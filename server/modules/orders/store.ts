@@ -30,7 +30,7 @@ export interface NewOrder {
   createdAt: number
 }
 
-const serial = (prefix: string, at: number) =>
+export const serial = (prefix: string, at: number) =>
   `${prefix}${dayjs(at).format('YYYYMMDDHHmmss')}${String(randomInt(1_000_000)).padStart(6, '0')}`
 
 export function insertOrder(db: Db, o: NewOrder): number {
