@@ -4,6 +4,7 @@ import { ref } from 'vue'
 import { platform } from '@/core/platform'
 import { UPLOAD_FAILED, uploadWithFeedback } from '@/core/request/upload'
 import { feedback } from '@/core/ui/feedback'
+import { pickAndUploadPicture } from '@/composables/pick-picture'
 
 export const MAX_FINISH_PICTURES = 3
 export const MAX_FINISH_VIDEO_SECONDS = 300
@@ -21,17 +22,13 @@ export function useFinishMedia() {
   const pictureProgress = ref<number | null>(null)
   const videoProgress = ref<number | null>(null)
 
-  async function uploadTracked(
-    file: File,
+  // The bar follows the file while it goes out and goes away with the upload's end.
+  async function tracked(
     progress: typeof pictureProgress,
-    failureText?: (reason: string) => string,
+    upload: (onProgress: (fraction: number) => void) => Promise<string | undefined>,
   ): Promise<string | undefined> {
-    progress.value = 0
     try {
-      return await uploadWithFeedback(file, {
-        failureText,
-        onProgress: (fraction) => (progress.value = fraction),
-      })
+      return await upload((fraction) => (progress.value = fraction))
     } finally {
       progress.value = null
     }
@@ -39,14 +36,7 @@ export function useFinishMedia() {
 
   async function addPicture(): Promise<void> {
     if (pictures.value.length >= MAX_FINISH_PICTURES) return
-    let file: File | undefined
-    try {
-      file = (await platform.media.chooseImages({ count: 1, sourceType: ['album', 'camera'] }))[0]?.file
-    } catch {
-      file = undefined
-    }
-    if (!file) return pickFailed()
-    const address = await uploadTracked(file, pictureProgress)
+    const address = await tracked(pictureProgress, (onProgress) => pickAndUploadPicture({ onProgress }))
     // Two picks racing each other must not make a fourth picture.
     if (address && pictures.value.length < MAX_FINISH_PICTURES) pictures.value = [...pictures.value, address]
   }
@@ -63,7 +53,10 @@ export function useFinishMedia() {
       return pickFailed()
     }
     // A refused video names only the server's reason.
-    const address = await uploadTracked(file, videoProgress, (reason) => reason)
+    const address = await tracked(videoProgress, (onProgress) => {
+      onProgress(0)
+      return uploadWithFeedback(file, { failureText: (reason) => reason, onProgress })
+    })
     if (address) video.value = address
   }
 

@@ -12,7 +12,7 @@ import {
 } from './enterprise'
 import { INCOMPLETE_TEXT } from './identity'
 import { storedMemberId } from './member'
-import { pickAndUploadPicture } from './picture-upload'
+import { pickAndUploadPicture } from '@/composables/pick-picture'
 
 export const BACK_AFTER_FILING_MS = 1500
 

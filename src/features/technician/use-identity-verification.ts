@@ -15,7 +15,7 @@ import {
   type IdentityErrors,
 } from './identity'
 import { storedMemberId } from './member'
-import { pickAndUploadPicture } from './picture-upload'
+import { pickAndUploadPicture } from '@/composables/pick-picture'
 
 export const BACK_AFTER_SUBMIT_MS = 500
 

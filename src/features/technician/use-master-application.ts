@@ -4,7 +4,7 @@ import { ref } from 'vue'
 import { category, memberMaster } from '@/core/api/member-master'
 import { app as appApi } from '@/core/api/app'
 import { approvalOf } from '@/features/technician/approval'
-import { platform } from '@/core/platform'
+import { pickPicture as choosePicture } from '@/composables/pick-picture'
 import { paths, router } from '@/core/router'
 import { useUserStore } from '@/core/store/user'
 import { feedback } from '@/core/ui/feedback'
@@ -69,13 +69,7 @@ export function useMasterApplication() {
   }
 
   async function pickPicture(field: PictureField): Promise<void> {
-    let picked
-    try {
-      picked = await platform.media.chooseImages({ count: 1 })
-    } catch {
-      return
-    }
-    const file = picked[0]?.file
+    const file = await choosePicture()
     if (!file) return
     // A failed upload leaves false, so the placeholder shows again.
     form.value[field] = await appApi.upload(file)

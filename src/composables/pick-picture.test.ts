@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { pickAndUploadPicture } from './picture-upload'
-import { screenHarness, type ScreenHarness } from '../../test/screen-harness'
+import { pickAndUploadPicture } from './pick-picture'
+import { screenHarness, type ScreenHarness } from '@/test/screen-harness'
 
 let h: ScreenHarness
 beforeEach(() => {

@@ -1,0 +1,31 @@
+// Picking one picture from the album or the camera, and picking one and uploading it with the strict
+// uploader. Screens that keep the lenient upload (the avatar, the application) pick here too.
+import { platform } from '@/core/platform'
+import { uploadWithFeedback, UPLOAD_FAILED, type UploadOptions } from '@/core/request/upload'
+import { feedback } from '@/core/ui/feedback'
+
+/** The picked picture, or undefined when the chooser closed empty or failed. */
+export async function pickPicture(): Promise<File | undefined> {
+  try {
+    return (await platform.media.chooseImages({ count: 1, sourceType: ['album', 'camera'] }))[0]?.file
+  } catch {
+    // The device layer's reasons are codes for the console, not texts for the technician.
+    return undefined
+  }
+}
+
+/**
+ * One picture, uploaded under the loading indicator with every outcome told to the technician: the
+ * address, or undefined when nothing was picked or the upload failed.
+ */
+export async function pickAndUploadPicture(options: UploadOptions = {}): Promise<string | undefined> {
+  const file = await pickPicture()
+  if (!file) {
+    feedback.hideLoading()
+    feedback.toast(UPLOAD_FAILED)
+    return undefined
+  }
+  // The upload has begun: a progress bar can show from nothing sent.
+  options.onProgress?.(0)
+  return uploadWithFeedback(file, options)
+}
