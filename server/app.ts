@@ -24,7 +24,7 @@ import { createPasswordHasher, type HashLimits } from './lib/passwords'
 import { accountModule } from './modules/account'
 import { DEFAULT_SMS_LIMITS } from './modules/account/sms-limits'
 import { configModule } from './modules/config'
-import { filesModule, UPLOAD_LIMIT_BYTES } from './modules/files'
+import { filesModule, UPLOAD_LIMIT_BYTES, UPLOAD_QUOTA_BYTES } from './modules/files'
 import { masterModule } from './modules/master'
 import { centreModule } from './modules/centre'
 import { ordersModule } from './modules/orders'
@@ -71,6 +71,7 @@ export interface BuildOptions {
   hashLimits?: HashLimits
   tokenTtlMs?: number
   uploadLimitBytes?: number
+  uploadQuotaBytes?: number
   smsLimits?: Partial<SmsLimits>
 }
 
@@ -98,6 +99,17 @@ const NO_CLIENT_PAGE = `<!doctype html><html lang="zh-CN"><meta charset="utf-8">
 <p>客户端尚未构建。请先运行 <code>npm run build</code>，或直接使用 <code>npm start</code>（会自动构建）。</p>
 <p>本地后台：<a href="/dev/">/dev/</a></p></html>`
 
+/**
+ * "http://host:port" of the listening socket; a wildcard address reads as loopback. Before the
+ * server listens (tests that inject requests) it is http://localhost.
+ */
+export function listeningAddress(app: FastifyInstance): string {
+  const address = app.server.address()
+  if (!address || typeof address === 'string') return 'http://localhost'
+  const host = ['0.0.0.0', '::'].includes(address.address) ? '127.0.0.1' : address.address
+  return `http://${host.includes(':') ? `[${host}]` : host}:${address.port}`
+}
+
 /** The keys of a partial record whose value is set, so an unset one keeps its default. */
 const definedOf = <T extends object>(values: T | undefined): Partial<T> =>
   Object.fromEntries(Object.entries(values ?? {}).filter(([, v]) => v !== undefined)) as Partial<T>
@@ -117,7 +129,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     passwords: createPasswordHasher(options.passwordCost, options.hashLimits),
     publicBaseUrl: options.publicBaseUrl
       ? () => options.publicBaseUrl!.replace(/\/+$/, '')
-      : (req) => `${req.protocol}://${req.host}`,
+      : () => listeningAddress(app),
     logoffRefusal: (memberId) => {
       for (const module of modules) {
         const reason = module.logoffRefusal?.(db, memberId)
@@ -131,6 +143,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
       chatPort: options.chatPort ?? 8888,
       tokenTtlMs: options.tokenTtlMs ?? DEFAULT_TOKEN_TTL_MS,
       uploadLimitBytes: options.uploadLimitBytes ?? UPLOAD_LIMIT_BYTES,
+      uploadQuotaBytes: options.uploadQuotaBytes ?? UPLOAD_QUOTA_BYTES,
       sms: { ...DEFAULT_SMS_LIMITS, ...definedOf(options.smsLimits) },
     },
   }

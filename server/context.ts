@@ -1,5 +1,5 @@
 import type Database from 'better-sqlite3'
-import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { FastifyInstance } from 'fastify'
 import type { LoginKeys } from './lib/login-keys'
 import type { PasswordHasher } from './lib/passwords'
 import type { DevSection } from './lib/dev'
@@ -14,8 +14,11 @@ export interface AppContext {
   now(): number
   keys: LoginKeys
   passwords: PasswordHasher
-  /** Scheme and host the client reached us under, or the configured public address. */
-  publicBaseUrl(req: FastifyRequest): string
+  /**
+   * Scheme and host of the addresses handed out for files: the configured public address, else
+   * the address the server listens on. Never the request's Host, which the client chooses.
+   */
+  publicBaseUrl(): string
   paths: {
     /** Uploaded files, served under /files/upload/. */
     uploads: string
@@ -29,6 +32,8 @@ export interface AppContext {
     chatPort: number
     tokenTtlMs: number
     uploadLimitBytes: number
+    /** Bytes of uploads one member may keep. */
+    uploadQuotaBytes: number
     sms: SmsLimits
   }
 }

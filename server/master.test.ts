@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { operations } from '../src/core/api/operations'
 import { DEMO_MOBILE, SECOND_MOBILE } from './modules/account'
 import { TEXT } from './modules/master'
-import { createHarness, type Harness } from './test/harness'
+import { createHarness, MP4_HEAD, PNG_HEAD, type Harness } from './test/harness'
 
 const { memberMaster, user } = operations
 const NEVER_APPLIED = '13700000004'
@@ -11,10 +11,12 @@ const NEVER_APPLIED = '13700000004'
 let h: Harness
 let token: string
 let memberId: number
+let front: string
 beforeEach(async () => {
   h = await createHarness()
   token = await h.loginBySms(SECOND_MOBILE)
   memberId = (await h.call(user.profile, { token })).data.id
+  front = await h.upload(token, PNG_HEAD, 'a.png')
 })
 afterEach(async () => {
   await h.close()
@@ -27,7 +29,7 @@ const application = (overrides: Record<string, unknown> = {}) => ({
   categoryId: 102,
   skill: '十年洗衣机维修经验',
   identity: '110105199202023456',
-  positiveImg: '/files/upload/front.png',
+  positiveImg: front,
   avatar: '',
   backImg: false,
   status: 0,
@@ -53,7 +55,7 @@ describe('technician application', () => {
       status: 0,
       name: '李明',
       categoryId: 102,
-      positiveImg: '/files/upload/front.png',
+      positiveImg: front,
       backImg: '',
       remind: 1,
     })
@@ -81,6 +83,20 @@ describe('technician application', () => {
     expect(await h.call(memberMaster.seve, { token, body: application(overrides) })).toMatchObject({
       code: 400,
       msg,
+    })
+    expect((await info()).data).toBeNull()
+  })
+
+  it.each<[string, () => Promise<string> | string]>([
+    ['on another host', () => front.replace(/^https?:\/\/[^/]+/, 'http://evil.example')],
+    ['stored for another member', async () => h.upload(await h.loginBySms(NEVER_APPLIED), PNG_HEAD, 'a.png')],
+    ['that names no stored file', () => `/files/upload/${'0'.repeat(32)}.png`],
+    ['that is a video', () => h.upload(token, MP4_HEAD, 'a.mp4')],
+  ])('refuses a picture %s', async (_case, picture) => {
+    const body = application({ backImg: await picture() })
+    expect(await h.call(memberMaster.seve, { token, body })).toMatchObject({
+      code: 400,
+      msg: TEXT.pictureNotStored,
     })
     expect((await info()).data).toBeNull()
   })
@@ -124,14 +140,26 @@ describe('record changes', () => {
     expect((await info()).data).toMatchObject({ status: 1, remind: 2, receiverCity: '上海市', price: '88' })
   })
 
-  it.each([
-    ['a resubmission with status 0', { status: 0 }],
-    ['a changed identity picture', { positiveImg: '/files/upload/new-front.png' }],
-    ['a changed name', { name: '李大明' }],
+  it.each<[string, () => Promise<Record<string, unknown>>]>([
+    ['a resubmission with status 0', async () => ({ status: 0 })],
+    ['a changed identity picture', async () => ({ positiveImg: await h.upload(token, PNG_HEAD, 'a.png') })],
+    ['a changed name', async () => ({ name: '李大明' })],
   ])('%s puts the record back under review', async (_case, change) => {
     const record = (await info()).data
-    await h.call(memberMaster.update, { token, body: { ...record, ...change } })
+    expect(
+      (await h.call(memberMaster.update, { token, body: { ...record, ...(await change()) } })).code,
+    ).toBe(200)
     expect((await info()).data.status).toBe(0)
+  })
+
+  it('the seeded record travels back with its own pictures', async () => {
+    const demo = await h.loginBySms(DEMO_MOBILE)
+    const record = (await h.call(memberMaster.info, { token: demo })).data
+    expect(record.positiveImg).toBe('/seed/id-front.png')
+    expect((await h.call(memberMaster.update, { token: demo, body: { ...record, remind: 2 } })).code).toBe(
+      200,
+    )
+    expect((await h.call(memberMaster.info, { token: demo })).data).toMatchObject({ status: 1, remind: 2 })
   })
 
   it('the client cannot approve itself', async () => {
@@ -151,7 +179,13 @@ describe('record changes', () => {
 
   it('identity papers from a member who never applied start a record under review', async () => {
     const fresh = await h.loginBySms(NEVER_APPLIED)
-    const papers = { ...application(), memberId: undefined, skill: undefined, id: '', status: 0 }
+    const papers = {
+      ...application({ positiveImg: await h.upload(fresh, PNG_HEAD, 'a.png') }),
+      memberId: undefined,
+      skill: undefined,
+      id: '',
+      status: 0,
+    }
     expect((await h.call(memberMaster.update, { token: fresh, body: { ...papers, name: '' } })).msg).toBe(
       TEXT.nameRequired,
     )

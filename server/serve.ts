@@ -1,7 +1,6 @@
 // Settings from the environment, listening, and a clean stop on Ctrl-C.
-import type { AddressInfo } from 'node:net'
 import type { FastifyInstance } from 'fastify'
-import { buildApp, DEFAULT_DEMO_PASSWORD, type BuildOptions } from './app'
+import { buildApp, DEFAULT_DEMO_PASSWORD, listeningAddress, type BuildOptions } from './app'
 
 export interface ServerSettings {
   port: number
@@ -73,9 +72,7 @@ export async function startServer(
     smsLimits: settings.smsLimits,
   })
   await app.listen({ port: settings.port, host: settings.host })
-  const { port } = app.server.address() as AddressInfo
-  const shownHost = ['0.0.0.0', '::'].includes(settings.host) ? '127.0.0.1' : settings.host
-  const url = `http://${shownHost.includes(':') ? `[${shownHost}]` : shownHost}:${port}/`
+  const url = `${listeningAddress(app)}/`
 
   let closing: Promise<void> | undefined
   const close = () => (closing ??= app.close().then(() => undefined))

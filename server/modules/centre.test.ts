@@ -1,7 +1,10 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { operations } from '../../src/core/api/operations'
-import { createHarness, type Harness, type SignedIn as Member } from '../test/harness'
+import { createHarness, PNG_HEAD, type Harness, type SignedIn } from '../test/harness'
+
+/** A signed-in member with a licence picture he uploaded. */
+type Member = SignedIn & { licence: string }
 import { DEMO_MOBILE, SECOND_MOBILE } from './account'
 import { chinaDayOf } from '../lib/time'
 import { TEXT } from './centre'
@@ -15,8 +18,13 @@ let second: Member
 
 beforeEach(async () => {
   h = await createHarness()
-  demo = await h.signIn(DEMO_MOBILE)
-  second = await h.signIn(SECOND_MOBILE)
+  demo = await withLicence(await h.signIn(DEMO_MOBILE))
+  second = await withLicence(await h.signIn(SECOND_MOBILE))
+})
+
+const withLicence = async (who: SignedIn): Promise<Member> => ({
+  ...who,
+  licence: await h.upload(who.token, PNG_HEAD, 'licence.png'),
 })
 afterEach(async () => {
   await h.close()
@@ -30,7 +38,7 @@ const review = (payload: Record<string, unknown>) =>
   h.inject({ method: 'POST', url: '/dev/promotions/approve', payload })
 
 const enterprise = (who: Member, fields: Record<string, unknown> = {}) => ({
-  detail: '/files/upload/licence.png',
+  detail: who.licence,
   memberId: who.id,
   name: '北京家修服务有限公司',
   status: 1,
@@ -127,7 +135,7 @@ describe('enterprise verification and promoter application', () => {
       type: 3,
       status: 1,
       name: '北京家修服务有限公司',
-      detail: '/files/upload/licence.png',
+      detail: demo.licence,
       memberId: demo.id,
     })
     expect(await h.call(user.umsPromoBase, { token: demo.token, body: enterprise(demo) })).toMatchObject({
@@ -141,6 +149,18 @@ describe('enterprise verification and promoter application', () => {
     expect((await promotion(demo, 3)).data).toMatchObject({ status: 3, reason: '执照模糊' })
     await h.call(user.umsPromoBase, { token: demo.token, body: enterprise(demo, { name: '新公司' }) })
     expect((await promotion(demo, 3)).data).toMatchObject({ status: 1, reason: '', name: '新公司' })
+  })
+
+  it.each([
+    ['on another host', (who: Member) => who.licence.replace(/^https?:\/\/[^/]+/, 'http://evil.example')],
+    ['stored for another member', () => second.licence],
+  ])('refuses a licence picture %s', async (_case, licence) => {
+    const body = enterprise(demo, { detail: licence(demo) })
+    expect(await h.call(user.umsPromoBase, { token: demo.token, body })).toMatchObject({
+      code: 400,
+      msg: TEXT.pictureNotStored,
+    })
+    expect((await promotion(demo, 3)).data).toBeNull()
   })
 
   it('keeps the two types apart', async () => {
@@ -179,6 +199,8 @@ describe('enterprise verification and promoter application', () => {
     [{ type: 3, name: '' }, TEXT.companyRequired],
     [{ type: 3, detail: '' }, TEXT.licenseRequired],
     [{ type: 3, detail: 'javascript:alert(1)' }, TEXT.pictureInvalid],
+    [{ type: 3, detail: 'http://evil.example/files/upload/licence.png' }, TEXT.pictureNotStored],
+    [{ type: 3, detail: `/files/upload/${'0'.repeat(32)}.png` }, TEXT.pictureNotStored],
   ])('refuses %j with "%s"', async (fields, msg) => {
     const body = fields.type === 3 ? enterprise(demo, fields) : promoter(demo, fields)
     expect(await h.call(user.umsPromoBase, { token: demo.token, body })).toMatchObject({ code: 400, msg })

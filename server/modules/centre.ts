@@ -12,7 +12,7 @@ import { bodyOf, isFileAddress, isMobile, optionalInt, queryOf, text, type Field
 import { chinaDayOf, formatTime } from '../lib/time'
 import { pathArg, route } from '../lib/route'
 import type { Rgb } from '../lib/png'
-import { ensurePicture } from './files'
+import { ensurePicture, isOwnUpload, PICTURE_TYPES } from './files'
 import { findMemberByTypedMobile } from './account'
 
 export const PROMO_TYPE = { promoter: 1, enterprise: 3 } as const
@@ -29,6 +29,7 @@ export const TEXT = {
   companyRequired: '请输入企业名称',
   licenseRequired: '请上传营业执照',
   pictureInvalid: '图片地址不正确',
+  pictureNotStored: '请上传本平台存储的图片',
   codeRequired: '邀请码不能为空',
   ownCode: '不能绑定自己的邀请码',
   unknownCode: '邀请码不存在',
@@ -116,8 +117,17 @@ function typeOf(fields: Fields): 1 | 3 {
   return type
 }
 
-/** The checked fields of a submission; the status is the server's, whatever the body says. */
-function submissionOf(body: Fields, type: 1 | 3) {
+/**
+ * The checked fields of a submission; the status is the server's, whatever the body says. The
+ * licence picture is the one on his record already or a file this server stored for him.
+ */
+function submissionOf(
+  ctx: AppContext,
+  member: MemberRow,
+  existing: PromotionRow | undefined,
+  body: Fields,
+  type: 1 | 3,
+) {
   if (type === PROMO_TYPE.promoter) {
     const name = text(body, 'name', '姓名', 30)
     if (!name) refuse(CODE.badRequest, TEXT.nameRequired)
@@ -133,6 +143,8 @@ function submissionOf(body: Fields, type: 1 | 3) {
   const detail = text(body, 'detail', '营业执照', 500)
   if (!detail) refuse(CODE.badRequest, TEXT.licenseRequired)
   if (!isFileAddress(detail)) refuse(CODE.badRequest, TEXT.pictureInvalid)
+  if (detail !== existing?.detail && !isOwnUpload(ctx, member.id, detail, PICTURE_TYPES))
+    refuse(CODE.badRequest, TEXT.pictureNotStored)
   return { name, mobile: '', city: '', detail }
 }
 
@@ -155,7 +167,7 @@ function submit(ctx: AppContext, member: MemberRow, body: Fields, correction: bo
   if (id !== undefined && id !== existing?.id) return fail(CODE.forbidden, NOT_YOURS)
   const blocked = submissionBlock(existing, type)
   if (blocked) return fail(CODE.badRequest, blocked)
-  const fields = submissionOf(body, type)
+  const fields = submissionOf(ctx, member, existing, body, type)
   const now = ctx.now()
   db.prepare(
     `INSERT INTO promotions (member_id, type, status, name, mobile, city, detail, reason, created_at, updated_at)

@@ -199,6 +199,24 @@ describe('an appeal', () => {
       TEXT.notStored,
     ],
     [
+      'with a picture stored for another member',
+      async () => ({ orderId: await debtOrder(), desImg: await h.upload(second.token, PNG_HEAD, 'a.png') }),
+      400,
+      TEXT.notStored,
+    ],
+    [
+      'with his stored picture named under another host',
+      async () => ({
+        orderId: await debtOrder(),
+        desImg: (await h.upload(demo.token, PNG_HEAD, 'a.png')).replace(
+          /^https?:\/\/[^/]+/,
+          'http://evil.example',
+        ),
+      }),
+      400,
+      TEXT.notStored,
+    ],
+    [
       'with a picture given as the video',
       async () => ({ orderId: await debtOrder(), desVideo: await h.upload(demo.token, PNG_HEAD, 'a.png') }),
       400,

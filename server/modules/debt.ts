@@ -10,7 +10,7 @@ import { route } from '../lib/route'
 import { formatTime } from '../lib/time'
 import { pictureAddress } from '../seed/order-pictures'
 import { DEMO_MOBILE, findMemberByMobile } from './account'
-import { isStoredUpload, PICTURE_TYPES, VIDEO_TYPES } from './orders/media'
+import { isOwnUpload, PICTURE_TYPES, VIDEO_TYPES } from './files'
 import { AFTERSALE, DEBT, findOrder, STATUS, TYPE } from './orders/records'
 import { insertOrder } from './orders/store'
 import { TEXT as ORDER_TEXT } from './orders'
@@ -129,13 +129,13 @@ const addressesOf = (value: string) =>
     .map((p) => p.trim())
     .filter(Boolean)
 
-function appealMedia(ctx: AppContext, body: Fields) {
+function appealMedia(ctx: AppContext, memberId: number, body: Fields) {
   const images = addressesOf(text(body, 'desImg', '申诉图片', 5000))
   const video = text(body, 'desVideo', '申诉视频', 500)
   if (images.length > MAX_APPEAL_PICTURES) refuse(CODE.badRequest, TEXT.tooManyPictures)
   const stored =
-    images.every((p) => isStoredUpload(ctx.paths.uploads, p, PICTURE_TYPES)) &&
-    (!video || isStoredUpload(ctx.paths.uploads, video, VIDEO_TYPES))
+    images.every((p) => isOwnUpload(ctx, memberId, p, PICTURE_TYPES)) &&
+    (!video || isOwnUpload(ctx, memberId, video, VIDEO_TYPES))
   if (!stored) refuse(CODE.badRequest, TEXT.notStored)
   return { images, video }
 }
@@ -153,7 +153,7 @@ function routes(app: FastifyInstance, ctx: AppContext): void {
     if (order.delivery_member_id !== member.id) refuse(CODE.forbidden, TEXT.notHolder)
     if (order.debt_status !== DEBT.unpaid) refuse(CODE.badRequest, TEXT.notDebt)
     const description = text(body, 'description', '申诉说明', 500)
-    const { images, video } = appealMedia(ctx, body)
+    const { images, video } = appealMedia(ctx, member.id, body)
     // The status is the server's: every appeal starts under review, whatever the body says.
     const info = db
       .prepare(

@@ -1,24 +1,158 @@
 // File upload (pictures and videos, recognised by their first bytes) and generated seed pictures.
 import { randomBytes } from 'node:crypto'
-import { createWriteStream, existsSync, mkdirSync, renameSync, rmSync, writeFileSync } from 'node:fs'
+import {
+  createWriteStream,
+  existsSync,
+  mkdirSync,
+  readdirSync,
+  renameSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs'
 import { dirname, join } from 'node:path'
 import { Transform } from 'node:stream'
 import { pipeline } from 'node:stream/promises'
 import multipart from '@fastify/multipart'
 import { FILES_BASE_PATH, operations } from '../../src/core/api/operations'
-import type { AppContext, ServerModule } from '../context'
+import type { AppContext, Db, ServerModule } from '../context'
 import { requireMember } from '../lib/auth'
 import { CODE, ok, refuse } from '../lib/envelope'
 import { placeholderPng, type Rgb } from '../lib/png'
 import { route } from '../lib/route'
+import { DAY_MS } from '../lib/time'
 
 export const UPLOAD_LIMIT_BYTES = 100 * 1024 * 1024
+export const UPLOAD_QUOTA_BYTES = 2 * 1024 * 1024 * 1024
+/** How long an uploaded file that no record names is kept. */
+export const UNREFERENCED_KEEP_MS = DAY_MS
+export const SWEEP_EVERY_MS = 60 * 60 * 1000
 
 export const TEXT = {
   noFile: '请选择要上传的文件',
   unsupported: '仅支持上传图片（JPEG、PNG、WebP、HEIC）或视频（MP4、MOV）',
   tooLarge: '文件大小不能超过100MB',
 } as const
+
+/** "2GB", "500MB", "64KB" or bytes, for messages. */
+function sizeText(bytes: number): string {
+  for (const [unit, size] of [
+    ['GB', 1024 ** 3],
+    ['MB', 1024 ** 2],
+    ['KB', 1024],
+  ] as const) {
+    if (bytes >= size && bytes % size === 0) return `${bytes / size}${unit}`
+  }
+  return `${bytes}B`
+}
+
+export const quotaText = (quota: number) => `存储空间不足，每位会员最多可上传${sizeText(quota)}文件`
+
+export const PICTURE_TYPES = new Set(['jpg', 'png', 'webp', 'heic'])
+export const VIDEO_TYPES = new Set(['mp4', 'mov'])
+const STORED_NAME = /^[0-9a-f]{32}\.(jpg|png|webp|heic|mp4|mov)$/
+const UPLOAD_PATH = `${FILES_BASE_PATH}/upload/`
+// An upload's name inside any text a record keeps (an address, a comma-separated list, JSON).
+const NAME_IN_TEXT = /\/upload\/([0-9a-f]{32}\.(?:jpg|png|webp|heic|mp4|mov))/g
+
+const migrations = [
+  `
+  -- who stored which file under uploads/: finish, verification and appeal media must be the
+  -- member's own, and his files count against his quota
+  CREATE TABLE uploads (
+    name TEXT PRIMARY KEY,
+    member_id INTEGER REFERENCES members(id) ON DELETE SET NULL,
+    bytes INTEGER NOT NULL,
+    created_at INTEGER NOT NULL
+  );
+  CREATE INDEX uploads_member ON uploads(member_id);
+  `,
+]
+
+/** The address clients get for a stored file. */
+export const uploadAddress = (ctx: AppContext, name: string) => `${ctx.publicBaseUrl()}${UPLOAD_PATH}${name}`
+
+/**
+ * Whether an address names a file of one of the kinds that this server stored for the member:
+ * the address it handed out, or the same path on this server. Any other host fails.
+ */
+export function isOwnUpload(ctx: AppContext, memberId: number, address: string, kinds: Set<string>): boolean {
+  const absolute = `${ctx.publicBaseUrl()}${UPLOAD_PATH}`
+  const name = address.startsWith(absolute)
+    ? address.slice(absolute.length)
+    : address.startsWith(UPLOAD_PATH)
+      ? address.slice(UPLOAD_PATH.length)
+      : ''
+  const match = STORED_NAME.exec(name)
+  if (!match || !kinds.has(match[1]!)) return false
+  const row = ctx.db.prepare('SELECT 1 FROM uploads WHERE name = ? AND member_id = ?').get(name, memberId)
+  return !!row && existsSync(join(ctx.paths.uploads, name))
+}
+
+/** Every upload some record names, from every text column of every table but the bookkeeping. */
+function referencedUploads(db: Db): Set<string> {
+  const names = new Set<string>()
+  const quote = (name: string) => `"${name.replace(/"/g, '""')}"`
+  const tables = db
+    .prepare(
+      `SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'
+         AND name NOT IN ('uploads', 'schema_migrations', 'module_seeds')`,
+    )
+    .all() as { name: string }[]
+  for (const { name: table } of tables) {
+    const columns = db.prepare(`PRAGMA table_info(${quote(table)})`).all() as { name: string; type: string }[]
+    for (const { name: column, type } of columns) {
+      if (type && !/TEXT|CHAR|CLOB/i.test(type)) continue
+      const values = db
+        .prepare(
+          `SELECT ${quote(column)} AS v FROM ${quote(table)} WHERE instr(${quote(column)}, '/upload/') > 0`,
+        )
+        .pluck()
+        .all() as string[]
+      for (const value of values) for (const m of String(value).matchAll(NAME_IN_TEXT)) names.add(m[1]!)
+    }
+  }
+  return names
+}
+
+/**
+ * Removes uploaded files that no record names once they are a day old (by the time they were
+ * stored, or the file's own time when no row remembers it), and rows whose file is gone.
+ */
+export function sweepUploads(ctx: AppContext): string[] {
+  const { db } = ctx
+  const now = ctx.now()
+  const referenced = referencedUploads(db)
+  const storedAt = new Map(
+    (db.prepare('SELECT name, created_at FROM uploads').all() as { name: string; created_at: number }[]).map(
+      (r) => [r.name, r.created_at],
+    ),
+  )
+  const removed: string[] = []
+  for (const name of readdirSync(ctx.paths.uploads)) {
+    if (name.startsWith('.') || referenced.has(name)) continue
+    const file = join(ctx.paths.uploads, name)
+    try {
+      const at = storedAt.get(name) ?? statSync(file).mtimeMs
+      if (now - at <= UNREFERENCED_KEEP_MS) continue
+      rmSync(file, { force: true })
+      removed.push(name)
+    } catch {
+      // gone or unreadable meanwhile: the next sweep looks again
+    }
+  }
+  const forget = db.prepare('DELETE FROM uploads WHERE name = ?')
+  db.transaction(() => {
+    for (const name of storedAt.keys()) if (!existsSync(join(ctx.paths.uploads, name))) forget.run(name)
+  })()
+  return removed
+}
+
+/** Half-written uploads a crash left behind; no upload is running while the server starts. */
+function removeIncoming(uploadsDir: string): void {
+  for (const name of readdirSync(uploadsDir))
+    if (name.startsWith('.incoming-')) rmSync(join(uploadsDir, name), { force: true })
+}
 
 const HEIC_BRANDS = new Set(['heic', 'heix', 'hevc', 'hevx', 'heim', 'heis', 'mif1', 'msf1'])
 const MP4_BRANDS = new Set([
@@ -96,11 +230,18 @@ function headKeeper(size: number) {
 
 export const filesModule: ServerModule = {
   name: 'files',
-  migrations: [],
+  migrations,
 
   routes(app, ctx) {
     mkdirSync(ctx.paths.uploads, { recursive: true })
+    removeIncoming(ctx.paths.uploads)
     ensureSeedPictures(ctx)
+    sweepUploads(ctx)
+    const sweeper = setInterval(() => {
+      if (ctx.db.open) sweepUploads(ctx)
+    }, SWEEP_EVERY_MS)
+    sweeper.unref()
+    app.addHook('onClose', async () => clearInterval(sweeper))
 
     // Multipart parsing is scoped to the upload route.
     app.register(async (scope) => {
@@ -115,8 +256,17 @@ export const filesModule: ServerModule = {
         },
       })
 
+      const usedBytes = (memberId: number) =>
+        (
+          ctx.db
+            .prepare('SELECT COALESCE(SUM(bytes), 0) AS n FROM uploads WHERE member_id = ?')
+            .get(memberId) as {
+            n: number
+          }
+        ).n
+
       route(scope, operations.app.upload, async (req) => {
-        requireMember(req)
+        const member = requireMember(req)
         if (!req.isMultipart()) refuse(CODE.badRequest, TEXT.noFile)
         const part = await req.file()
         if (!part || part.fieldname !== 'file') {
@@ -131,9 +281,17 @@ export const filesModule: ServerModule = {
           if (part.file.truncated) refuse(CODE.badRequest, TEXT.tooLarge)
           const ext = detectMedia(keeper.head())
           if (!ext) refuse(CODE.badRequest, TEXT.unsupported)
+          const bytes = statSync(incoming).size
+          const quota = ctx.settings.uploadQuotaBytes
+          // The quota check and the row are one synchronous step, so uploads arriving together
+          // cannot both fit into the last free space.
+          if (usedBytes(member.id) + bytes > quota) refuse(CODE.badRequest, quotaText(quota))
           const name = `${randomBytes(16).toString('hex')}.${ext}`
+          ctx.db
+            .prepare('INSERT INTO uploads (name, member_id, bytes, created_at) VALUES (?, ?, ?, ?)')
+            .run(name, member.id, bytes, ctx.now())
           renameSync(incoming, join(ctx.paths.uploads, name))
-          return ok(`${ctx.publicBaseUrl(req)}${FILES_BASE_PATH}/upload/${name}`, '上传成功')
+          return ok(uploadAddress(ctx, name), '上传成功')
         } finally {
           rmSync(incoming, { force: true })
         }

@@ -1,6 +1,6 @@
 // The technician record: one per member, submitted by him with status 0, approved in the back office.
 import { operations } from '../../src/core/api/operations'
-import type { Db, ServerModule } from '../context'
+import type { AppContext, Db, ServerModule } from '../context'
 import { assertSelf, NOT_YOURS, requireMember, type MemberRow } from '../lib/auth'
 import { CODE, fail, ok, refuse } from '../lib/envelope'
 import { bodyOf, isFileAddress, optionalInt, queryOf, text, type Fields } from '../lib/input'
@@ -8,6 +8,7 @@ import { formatTime } from '../lib/time'
 import { route } from '../lib/route'
 import { DEMO_MOBILE, findMemberByMobile, findMemberByTypedMobile } from './account'
 import { isServiceCategory } from './config'
+import { isOwnUpload, PICTURE_TYPES } from './files'
 
 export const STATUS = { pending: 0, approved: 1, refused: 2 } as const
 
@@ -21,6 +22,7 @@ export const TEXT = {
   skillRequired: '请输入相关描述',
   skillUnknown: '技能不存在',
   pictureInvalid: '图片地址不正确',
+  pictureNotStored: '请上传本平台存储的图片',
   remindInvalid: '短信提醒格式不正确',
   priceInvalid: '订单金额格式不正确',
 } as const
@@ -92,14 +94,26 @@ export function findRecord(db: Db, memberId: number): RecordRow | undefined {
   return db.prepare('SELECT * FROM master_records WHERE member_id = ?').get(memberId) as RecordRow | undefined
 }
 
-/** The columns a request sets, checked; only the fields present in the body. */
-function changesOf(db: Db, body: Fields): Record<string, string | number | null> {
+/**
+ * The columns a request sets, checked; only the fields present in the body. A picture must be the
+ * one on his record already or a file this server stored for him.
+ */
+function changesOf(
+  ctx: AppContext,
+  member: MemberRow,
+  existing: RecordRow | undefined,
+  body: Fields,
+): Record<string, string | number | null> {
+  const { db } = ctx
   const changes: Record<string, string | number | null> = {}
   for (const [key, column, label, max] of TEXT_FIELDS) {
     if (!(key in body)) continue
     const value = text(body, key, label, max)
     // A failed upload leaves false in a picture field: stored as no picture.
-    if (PICTURES.has(key) && value && !isFileAddress(value)) refuse(CODE.badRequest, TEXT.pictureInvalid)
+    if (PICTURES.has(key) && value && value !== existing?.[column]) {
+      if (!isFileAddress(value)) refuse(CODE.badRequest, TEXT.pictureInvalid)
+      if (!isOwnUpload(ctx, member.id, value, PICTURE_TYPES)) refuse(CODE.badRequest, TEXT.pictureNotStored)
+    }
     if (key === 'price' && value && !/^\d{1,8}(\.\d{1,2})?$/.test(value))
       refuse(CODE.badRequest, TEXT.priceInvalid)
     changes[column] = value
@@ -161,7 +175,7 @@ function routes(
     const member = requireMember(req)
     const body = bodyOf(req)
     assertSelf(member, body.memberId)
-    const changes = changesOf(db, body)
+    const changes = changesOf(ctx, member, findRecord(db, member.id), body)
     if (changes.category_id === undefined || changes.category_id === null)
       return fail(CODE.badRequest, TEXT.categoryRequired)
     if (!changes.name) return fail(CODE.badRequest, TEXT.nameRequired)
@@ -183,7 +197,7 @@ function routes(
       // The identity form also reaches members who never applied; their papers start a record
       // under review. Settings changes alone still need one.
       if (!submitsPapers) return fail(CODE.badRequest, TEXT.noRecord)
-      const changes = changesOf(db, body)
+      const changes = changesOf(ctx, member, undefined, body)
       if (changes.category_id === undefined || changes.category_id === null)
         return fail(CODE.badRequest, TEXT.categoryRequired)
       if (!changes.name) return fail(CODE.badRequest, TEXT.nameRequired)
@@ -198,7 +212,7 @@ function routes(
     ) {
       return fail(CODE.forbidden, NOT_YOURS)
     }
-    const changes = changesOf(db, body)
+    const changes = changesOf(ctx, member, existing, body)
     // The whole record travels back with settings changes; only a resubmission or new papers
     // reopen the review, and the client can never approve itself.
     const papersChanged = PAPERS.some((c) => c in changes && changes[c] !== existing[c])

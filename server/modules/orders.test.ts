@@ -213,6 +213,8 @@ describe('starting and finishing', () => {
   it('finishing needs 待结算, pictures and a video this server stored; then settlement closes it', async () => {
     const picture = await h.upload(demo.token, PNG_HEAD, 'a.png')
     const video = await h.upload(demo.token, MP4_HEAD, 'a.mp4')
+    const second = await technician(SECOND_MOBILE, 1)
+    const theirs = await h.upload(second.token, PNG_HEAD, 'b.png')
     const finish = (body: Record<string, unknown>) => act(order.finish, demo, { orderId, ...body })
 
     expect(await finish({ finishImage: picture, finishVideo: video })).toMatchObject({ msg: TEXT.notServing })
@@ -226,13 +228,15 @@ describe('starting and finishing', () => {
     })
     for (const bad of [
       { finishImage: 'https://elsewhere.example/x.png', finishVideo: video },
+      { finishImage: picture.replace(/^https?:\/\/[^/]+/, 'http://evil.example'), finishVideo: video },
+      { finishImage: `${picture}?x`, finishVideo: video },
+      { finishImage: theirs, finishVideo: video },
       { finishImage: picture.replace(/[0-9a-f]{32}/, '0'.repeat(32)), finishVideo: video },
       { finishImage: video, finishVideo: video },
       { finishImage: picture, finishVideo: picture },
     ]) {
       expect(await finish(bad)).toMatchObject({ code: 400, msg: TEXT.notStored })
     }
-    const second = await technician(SECOND_MOBILE, 1)
     expect(
       (await act(order.finish, second, { orderId, finishImage: picture, finishVideo: video })).code,
     ).toBe(403)

@@ -10,7 +10,7 @@ import { pathArg, route } from '../lib/route'
 import { writeOrderPictures } from '../seed/order-pictures'
 import { DEMO_MOBILE, findMemberByMobile } from './account'
 import { findRecord, STATUS as MASTER_STATUS } from './master'
-import { isStoredUpload, PICTURE_TYPES, VIDEO_TYPES } from './orders/media'
+import { isOwnUpload, PICTURE_TYPES, VIDEO_TYPES } from './files'
 import { DEFAULT_POSITION } from './orders/position'
 import {
   detailOf,
@@ -231,8 +231,8 @@ function routes(app: FastifyInstance, ctx: AppContext): void {
     if (!video) refuse(CODE.badRequest, TEXT.videoRequired)
     if (pictures.length > MAX_FINISH_PICTURES) refuse(CODE.badRequest, TEXT.tooManyPictures)
     const stored =
-      pictures.every((p) => isStoredUpload(ctx.paths.uploads, p, PICTURE_TYPES)) &&
-      isStoredUpload(ctx.paths.uploads, video, VIDEO_TYPES)
+      pictures.every((p) => isOwnUpload(ctx, member.id, p, PICTURE_TYPES)) &&
+      isOwnUpload(ctx, member.id, video, VIDEO_TYPES)
     if (!stored) refuse(CODE.badRequest, TEXT.notStored)
     if (!store.finish(db, order.id, actor, pictures, video)) refuse(CODE.badRequest, TEXT.finished)
     return ok(true, '服务完成')

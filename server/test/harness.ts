@@ -56,6 +56,12 @@ export interface Harness {
   encrypt(text: string): string
   /** Uploads bytes as the member of the token; the stored file's address. */
   upload(token: string, bytes: Buffer, name: string): Promise<string>
+  /** Posts `content` to the upload route as a multipart file field; the raw reply. */
+  postFile(
+    token: string,
+    content: Buffer,
+    options?: { field?: string; filename?: string; headers?: Record<string, string> },
+  ): Promise<LightMyRequestResponse>
   sendCode(mobile: string): Promise<string>
   loginBySms(mobile: string): Promise<string>
   /** Signs in by SMS and reads the profile: the token, the member id and his invitation code. */
@@ -103,22 +109,29 @@ export async function createHarness(options: Partial<BuildOptions> = {}): Promis
       const res = await app.inject({ method: def.method, url, query: search, payload, headers: allHeaders })
       return res.json() as Reply
     },
-    async upload(token, bytes, name) {
+    postFile(token, content, { field = 'file', filename = 'picked.bin', headers = {} } = {}) {
       const boundary = '----kelvra-test'
       const payload = Buffer.concat([
         Buffer.from(
-          `--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="${name}"\r\nContent-Type: application/octet-stream\r\n\r\n`,
+          `--${boundary}\r\nContent-Disposition: form-data; name="${field}"; filename="${filename}"\r\n` +
+            'Content-Type: application/octet-stream\r\n\r\n',
         ),
-        bytes,
+        content,
         Buffer.from(`\r\n--${boundary}--\r\n`),
       ])
-      const res = await app.inject({
+      return app.inject({
         method: 'POST',
         url: API_BASE_PATH + operations.app.upload.path,
-        headers: { authorization: token, 'content-type': `multipart/form-data; boundary=${boundary}` },
+        headers: {
+          authorization: token,
+          'content-type': `multipart/form-data; boundary=${boundary}`,
+          ...headers,
+        },
         payload,
       })
-      const reply = res.json() as Reply
+    },
+    async upload(token, bytes, name) {
+      const reply = (await harness.postFile(token, bytes, { filename: name })).json() as Reply
       if (reply.code !== 200) throw new Error(`upload answered ${reply.code} ${reply.msg}`)
       return reply.data as string
     },
