@@ -3,8 +3,9 @@
 // request layer has already shown any message.
 import type { ApiResponse, ApiResult } from '@/core/api/types'
 
-export type Outcome<T> =
-  | { ok: true; reply: ApiResponse<T> }
+/** How a call ended: its value, or why not. */
+export type Settled<R> =
+  | { ok: true; reply: R }
   | {
       ok: false
       /** The failure text the request layer showed, or '' when no reply came. */
@@ -13,14 +14,22 @@ export type Outcome<T> =
       noReply: boolean
     }
 
-/** Turns a call into an outcome; never rejects. */
-export async function attempt<T>(
-  call: Promise<ApiResult<T>> | (() => Promise<ApiResult<T>>),
-): Promise<Outcome<T>> {
+/** How an operation ended: its whole reply, or why not. */
+export type Outcome<T> = Settled<ApiResponse<T>>
+
+type Call<R> = Promise<R> | (() => Promise<R>)
+
+/**
+ * Turns a call into an outcome; never rejects. Besides operations it takes the actions built on them
+ * (a store's `getInfo`), whose value is the reply and whose `false` also means no reply.
+ */
+export function attempt<T>(call: Call<ApiResult<T>>): Promise<Outcome<T>>
+export function attempt<R>(call: Call<R>): Promise<Settled<Exclude<R, false>>>
+export async function attempt<R>(call: Call<R>): Promise<Settled<Exclude<R, false>>> {
   try {
     const reply = await (typeof call === 'function' ? call() : call)
     if (reply === false) return { ok: false, reason: '', noReply: true }
-    return { ok: true, reply }
+    return { ok: true, reply: reply as Exclude<R, false> }
   } catch (error) {
     const reason = typeof error === 'string' ? error : error instanceof Error ? error.message : ''
     return { ok: false, reason, noReply: false }
@@ -28,9 +37,7 @@ export async function attempt<T>(
 }
 
 /** The reply's `data` on success, undefined on any failure (already shown). */
-export async function dataOf<T>(
-  call: Promise<ApiResult<T>> | (() => Promise<ApiResult<T>>),
-): Promise<T | undefined> {
+export async function dataOf<T>(call: Call<ApiResult<T>>): Promise<T | undefined> {
   const outcome = await attempt(call)
   return outcome.ok ? outcome.reply.data : undefined
 }

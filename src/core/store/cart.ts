@@ -1,6 +1,7 @@
 import { defineStore } from 'pinia'
 import { ref } from 'vue'
 import { cart as cartApi } from '@/core/api/commerce'
+import { attempt } from '@/core/request/outcome'
 
 export interface CartLine {
   id: number
@@ -33,9 +34,9 @@ export const useCartStore = defineStore('cart', () => {
   const cartSelectedTotalPrice = ref('0.00')
 
   async function getList(): Promise<void> {
-    const reply = await cartApi.list()
+    const outcome = await attempt(cartApi.list())
     // The cart answers with a bare list of lines.
-    const lines = Array.isArray(reply) ? (reply as CartLine[]) : []
+    const lines = outcome.ok && Array.isArray(outcome.reply) ? (outcome.reply as CartLine[]) : []
     if (lines.length) list.value = lines.map((line) => ({ ...line, spDataValue: optionText(line.spData) }))
   }
 

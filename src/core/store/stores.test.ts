@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import { createApp } from 'vue'
-import { installFakeApi } from '@/test/fake-api'
+import { FAIL_TRANSFER, installFakeApi } from '@/test/fake-api'
 import { setFeedback } from '@/core/ui/feedback'
 import { configureSession } from '@/core/request/request'
 import { useUserStore, PROFILE_REFRESH_GAP_MS, parseExpressCompanies } from './user'
@@ -53,14 +53,29 @@ describe('user store', () => {
     expect(api.calls('GET', '/h5/member/info')).toHaveLength(loads)
   })
 
-  it('getInfo stores the profile and leaves it alone when no reply came', async () => {
+  it('getInfo stores the profile, gives nothing when no reply came and rejects a refusal', async () => {
     installFakeApi({ 'GET /h5/member/info': { code: 200, data: profile } })
     const user = useUserStore()
     await expect(user.getInfo()).resolves.toEqual(profile)
     expect(getStorage('userInfo')).toEqual(profile)
-    installFakeApi({})
-    await expect(user.getInfo()).rejects.toBeDefined()
+    installFakeApi({ 'GET /h5/member/info': FAIL_TRANSFER })
+    await expect(user.getInfo()).resolves.toBeUndefined()
+    installFakeApi({ 'GET /h5/member/info': { code: 500, msg: '系统繁忙' } })
+    await expect(user.getInfo()).rejects.toBe('系统繁忙')
     expect(user.userInfo).toEqual(profile)
+    expect(getStorage('userInfo')).toEqual(profile)
+  })
+
+  it.each([
+    ['the reply', { code: 200, data: { '2': 1 } }, { code: 200, data: { '2': 1 } }],
+    ['nothing after no reply', FAIL_TRANSFER, {}],
+    ['what it had after a refusal', { code: 500, msg: 'x' }, { kept: 1 }],
+  ])('the order counters hold %s', async (_name, answer, counters) => {
+    installFakeApi({ 'GET /h5/order/countOrder': answer })
+    const user = useUserStore()
+    user.numData = { kept: 1 }
+    await expect(user.getNumData()).resolves.toBeUndefined()
+    expect(user.numData).toEqual(counters)
   })
 
   it('setToken stores or removes the token and reports the login state', () => {

@@ -3,6 +3,7 @@ import { computed, ref } from 'vue'
 import { user as userApi, type MemberProfile } from '@/core/api/user'
 import { order as orderApi } from '@/core/api/order'
 import { data as dataApi } from '@/core/api/data'
+import { attempt, dataOf } from '@/core/request/outcome'
 import { getStorage, getToken, isRecord, removeStorage, setStorage, StorageKey } from './storage'
 import { useCartStore } from './cart'
 import { useAppStore } from './app'
@@ -69,6 +70,7 @@ export const useUserStore = defineStore('user', () => {
   // uuid of the last SMS code sent
   const smsUUID = ref('')
 
+  /** A refusal rejects (callers read it with `attempt`); no reply gives undefined. */
   async function getInfo(): Promise<MemberProfile | undefined> {
     const reply = await userApi.profile()
     if (!reply || !reply.data) return undefined
@@ -83,19 +85,20 @@ export const useUserStore = defineStore('user', () => {
   }
 
   async function getNumData(): Promise<void> {
-    const reply = await orderApi.count()
-    numData.value = reply ? (reply as Record<string, unknown>) : {}
+    const outcome = await attempt(orderApi.count())
+    // A refusal keeps the counters shown; no reply empties them.
+    if (outcome.ok) numData.value = outcome.reply as Record<string, unknown>
+    else if (outcome.noReply) numData.value = {}
   }
 
   async function getExpressCompanyList(): Promise<void> {
-    const reply = await dataApi.getSysConfig('express-set-key')
-    if (!reply || reply.data === undefined || reply.data === null) return
-    companyList.value = parseExpressCompanies(reply.data)
+    const text = await dataOf(dataApi.getSysConfig('express-set-key'))
+    if (text !== undefined && text !== null) companyList.value = parseExpressCompanies(text)
   }
 
   async function addShareLog(record: Record<string, unknown>): Promise<void> {
-    const reply = await userApi.addShareLog(record)
-    if (reply && reply.error === 0) removeStorage(StorageKey.shareLog)
+    const outcome = await attempt(userApi.addShareLog(record))
+    if (outcome.ok && outcome.reply.error === 0) removeStorage(StorageKey.shareLog)
   }
 
   function setToken(token = ''): boolean {
@@ -118,24 +121,22 @@ export const useUserStore = defineStore('user', () => {
     const now = Date.now()
     if (now - lastUpdateTime.value < PROFILE_REFRESH_GAP_MS) return undefined
     lastUpdateTime.value = now
-    // Failures surface through the request layer; the refresh itself does not wait.
-    getInfo().catch(() => {})
-    getNumData().catch(() => {})
+    // The refresh does not wait; a failure has been shown by the request layer.
+    void attempt(getInfo())
+    void getNumData()
     return userInfo.value
   }
 
   async function loginAfter(): Promise<void> {
     updateUserData()
-    useCartStore()
-      .getList()
-      .catch(() => {})
-    getExpressCompanyList().catch(() => {})
+    void useCartStore().getList()
+    void getExpressCompanyList()
     userStoreHooks.getShareInfo()
     if (useAppStore().platform.bind_mobile && !userInfo.value.verification?.mobile) {
       useModalStore().openAuth('changeMobile')
     }
     const shareLog = getStorage(StorageKey.shareLog, isRecord)
-    if (shareLog && Object.keys(shareLog).length) await addShareLog({ ...shareLog }).catch(() => {})
+    if (shareLog && Object.keys(shareLog).length) await addShareLog({ ...shareLog })
   }
 
   function resetUserData(): void {
@@ -150,8 +151,8 @@ export const useUserStore = defineStore('user', () => {
     if (force) {
       resetUserData()
     } else {
-      const reply = await userApi.logout()
-      if (reply && reply.error === 0) resetUserData()
+      const outcome = await attempt(userApi.logout())
+      if (outcome.ok && outcome.reply.error === 0) resetUserData()
     }
     return !isLogin.value
   }

@@ -1,6 +1,7 @@
 // The SMS code sender shared by the login screen, the account sheet and the mobile change:
 // one successful send per purpose every 60 seconds, counted in whole seconds.
 import { app as appApi } from '@/core/api/app'
+import { attempt } from '@/core/request/outcome'
 import { useModalStore } from '@/core/store/modal'
 import { useUserStore } from '@/core/store/user'
 import { feedback } from '@/core/ui/feedback'
@@ -51,10 +52,10 @@ export async function sendSmsCode(purpose: string, mobile: string): Promise<SmsO
 
   inFlight.add(purpose)
   try {
-    const reply = await appApi.sendSms(mobile).catch(() => false as const)
-    if (!reply || reply.code !== 200) return 'failed'
+    const outcome = await attempt(appApi.sendSms(mobile))
+    if (!outcome.ok || outcome.reply.code !== 200) return 'failed'
     useModalStore().lastTimer[purpose] = nowSeconds()
-    useUserStore().setUUID(reply.data?.body?.uuid ?? '')
+    useUserStore().setUUID(outcome.reply.data?.body?.uuid ?? '')
     feedback.toast('发送成功', { blockTouches: true })
     return 'sent'
   } finally {
