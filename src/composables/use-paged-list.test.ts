@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { usePagedList, sliceOfPageResult, type PageRequest } from './use-paged-list'
+import { usePagedList, sliceByLast, sliceOfPageResult, type PageRequest } from './use-paged-list'
 
 type Row = { orderId: number }
 const page = (ids: number[], totalPages: number, last = false) => ({
@@ -93,5 +93,26 @@ describe('paged list', () => {
     release(null)
     await more
     expect(list.pager.records).toEqual([{ orderId: 1 }])
+  })
+
+  it('reload asks the page last loaded again and appends only what is new', async () => {
+    const server = serve({ 0: page([1, 2], 3), 1: page([3, 4], 3) })
+    const list = usePagedList(server.fetch, { size: 5, key: (r: Row) => r.orderId })
+    await list.reload()
+    await list.loadMore()
+    server.asked.length = 0
+    await list.reload()
+    expect(server.asked.map((r) => r.page)).toEqual([1])
+    expect(list.pager.records.map((r) => r.orderId)).toEqual([1, 2, 3, 4])
+  })
+})
+
+describe('pages judged by their last flag', () => {
+  it.each([
+    [false, true],
+    [true, false],
+    [undefined, false],
+  ])('last %j: more pages %j', (last, hasMore) => {
+    expect(sliceByLast({ content: [], totalElements: 0, totalPages: 9, last } as never).hasMore).toBe(hasMore)
   })
 })

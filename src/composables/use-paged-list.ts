@@ -55,6 +55,12 @@ export function sliceOfPageResult<T>(
   }
 }
 
+/** Reads a `PageResult` whose `last` alone tells whether more pages follow (a missing one ends it). */
+export function sliceByLast<T>(page: PageResult<T> | undefined | null): PageSlice<T> {
+  const records = Array.isArray(page?.content) ? page.content : []
+  return { records, total: Number(page?.totalElements ?? records.length), hasMore: page?.last === false }
+}
+
 export function sliceOfShopPage<T>(page: ShopPage<T> | undefined | null): PageSlice<T> {
   const records = Array.isArray(page?.data) ? page.data : []
   const current = Number(page?.current_page ?? 1)
@@ -75,6 +81,8 @@ export interface PagedList<T> {
   refresh(): Promise<void>
   /** Loads the next page unless there is none or one is loading. */
   loadMore(): Promise<void>
+  /** Asks for the page last loaded again (the first when none was): later pages are appended, so give a `key`. */
+  reload(): Promise<void>
   reset(): void
 }
 
@@ -133,6 +141,7 @@ export function usePagedList<T>(fetchPage: PageFetcher<T>, options: PagedListOpt
       if (status.value === 'noMore' || inFlight) return
       await load(anyLoaded ? pager.page + 1 : 1)
     },
+    reload: () => load(anyLoaded ? pager.page : 1),
     reset() {
       generation++
       inFlight = false

@@ -13,15 +13,16 @@ export interface ScreenOptions {
   attach?: boolean
   /** Another stand-in for the frame, e.g. one that shows the title. */
   frame?: Component
+  /** A context of the test's own, e.g. an entry of a stack holding the screen below. */
+  page?: PageContext
 }
 
 /** Mounts a screen at an address ("/pages/x/y?a=1"), marks it ready and lets its first loads finish. */
 export async function mountScreen(
   screen: Component,
   address: string,
-  { attach = false, frame = FRAME_STUB }: ScreenOptions = {},
+  { attach = false, frame = FRAME_STUB, page = createStandalonePage(address) }: ScreenOptions = {},
 ): Promise<{ wrapper: VueWrapper; page: PageContext }> {
-  const page = createStandalonePage(address)
   const wrapper = mount(screen, {
     ...(attach ? { attachTo: document.body } : {}),
     global: { provide: { [PAGE_CONTEXT as symbol]: page }, stubs: { PageFrame: frame } },

@@ -10,6 +10,8 @@ import { getTransport, isSuccessStatus, REQUEST_TIMEOUT_MS } from './request'
 export interface PlainOptions {
   arg?: string | number
   data?: unknown
+  /** Query values; undefined and null ones are left out, '' travels empty. */
+  params?: Record<string, unknown>
 }
 
 /** A body as it came: the text parsed as JSON (throws when it is not), a record left as it is. */
@@ -28,6 +30,7 @@ export async function sendPlain<T = unknown>(
     baseURL: settings.apiBaseUrl,
     url: def.path + (def.pathArg ? String(options.arg ?? '') : ''),
     method: def.method,
+    params: options.params,
     headers: { Authorization: getToken(), ...(hasBody ? { 'Content-Type': 'application/json' } : {}) },
     ...(hasBody ? { data: JSON.stringify(options.data) } : {}),
     timeout: REQUEST_TIMEOUT_MS,

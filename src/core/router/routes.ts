@@ -118,6 +118,8 @@ export const routes = [
     path: paths.indexMail,
     barTitle: '积分商城',
     tab: 1,
+    // The mall and the ledger reload by pulling down, though the table leaves the column unset.
+    pullDownRefresh: true,
     bar: 'own',
     auth: false,
     sync: true,
@@ -356,7 +358,14 @@ export const routes = [
   },
   { path: paths.cartYikou, barTitle: '一口价下单', bar: 'own' },
   { path: paths.cartBaojia, barTitle: '报价下单', bar: 'own' },
-  { path: paths.pointsDetail, barTitle: '积分明细', bar: 'system', auth: false, title: '积分明细' },
+  {
+    path: paths.pointsDetail,
+    barTitle: '积分明细',
+    pullDownRefresh: true,
+    bar: 'system',
+    auth: false,
+    title: '积分明细',
+  },
   { path: paths.pointsRules, barTitle: '积分规则', bar: 'system', auth: false, title: '积分规则' },
   {
     path: paths.pointsGoodsDetail,
