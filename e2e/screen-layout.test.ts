@@ -30,3 +30,32 @@ test('the hall keeps its tab strip under the top bar while the orders scroll', a
   expect((await tabs.boundingBox())?.y).toBe(before?.y)
   await expect(tabs.getByRole('tab', { name: '报价订单' })).toBeInViewport()
 })
+
+// The pull is a touch gesture, sent as the phone sends it; the bars must not ride along with it.
+test('pulling the hall down moves its orders while the top bar and the tab bar stay put', async ({
+  page,
+  context,
+}) => {
+  await signIn(page)
+  const card = screen(page).getByTestId('order-card').first()
+  await expect(card).toBeVisible()
+  const bars = [screen(page).locator('header.navbar-normal'), screen(page).getByTestId('tabbar')]
+  const places = async () => Promise.all([card, ...bars].map(async (l) => (await l.boundingBox())?.y))
+  const [cardBefore, ...barsBefore] = await places()
+
+  const touch = await context.newCDPSession(page)
+  const send = (type: 'touchStart' | 'touchMove' | 'touchEnd', y?: number) =>
+    touch.send('Input.dispatchTouchEvent', { type, touchPoints: y === undefined ? [] : [{ x: 200, y }] })
+  await send('touchStart', 300)
+  for (let y = 310; y <= 500; y += 10) await send('touchMove', y)
+  const [cardPulled, ...barsPulled] = await places()
+  expect(cardPulled!).toBeGreaterThan(cardBefore! + 50)
+  expect(barsPulled).toEqual(barsBefore)
+  await expect(screen(page).getByText('释放即可刷新...')).toBeInViewport()
+
+  const reload = page.waitForRequest((r) => r.url().includes('/h5/order/mpage'))
+  await send('touchEnd')
+  await reload
+  await expect.poll(async () => (await card.boundingBox())?.y).toBe(cardBefore)
+  expect((await places()).slice(1)).toEqual(barsBefore)
+})

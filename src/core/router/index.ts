@@ -25,6 +25,8 @@ export {
   PAGE_CONTEXT,
 } from './lifecycle'
 export type { PageContext } from './lifecycle'
+export { usePinnedLayer, PINNED_LAYER } from './pinned-layer'
+export type { PinnedLayer } from './pinned-layer'
 export type { Query } from './address'
 
 let deps: NavigatorDeps = { isLoggedIn: () => false, onAction: () => {} }

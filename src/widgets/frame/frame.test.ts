@@ -1,12 +1,13 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
-import { nextTick } from 'vue'
+import { nextTick, ref } from 'vue'
 import { builtInConfig, type Tabbar } from '@/core/config/app-config'
 import { useAppStore } from '@/core/store/app'
 import { useSysStore } from '@/core/store/sys'
 import { useModalStore } from '@/core/store/modal'
 import { resetPlatform, setPlatform, createDevice } from '@/core/platform'
+import { PINNED_LAYER } from '@/core/router'
 import PageFrame from './PageFrame.vue'
 import AppTabBar from './AppTabBar.vue'
 
@@ -114,6 +115,35 @@ describe('page frame', () => {
     expect(root.classes()).toEqual(expect.arrayContaining(['theme-green', 'mode-dark']))
     expect(root.attributes('style')).toContain('--frame-font-scale: 1.2')
   })
+
+  // The host's layer lies outside what pull-down refresh moves; the indicator starts below the bar.
+  it.each([
+    ['normal', {}, 91],
+    ['custom', { mode: 'normal' }, 91],
+    ['custom', {}, 0],
+    ['', {}, 0],
+  ] as const)(
+    'bar mode "%s" %j pins its bars in the host layer, content below %i px',
+    async (navbar, style, inset) => {
+      setPlatform({ device: createDevice('ios', 47), navbar: 91 })
+      useTemplate(tabbar())
+      const element = ref<HTMLElement>(document.createElement('div'))
+      const topInset = ref(-1)
+      const frame = mount(PageFrame, {
+        props: { navbar, navbarStyle: style, tabbar: '/pages/index/index' },
+        slots: { default: '<p>内容</p>' },
+        global: { provide: { [PINNED_LAYER as symbol]: { element, topInset } } },
+      })
+      await nextTick()
+      const layer = element.value
+      expect(layer.querySelector('[data-test="tabbar"]')).not.toBeNull()
+      expect(layer.querySelector('.page-frame__top') !== null).toBe(navbar !== '')
+      expect(frame.find('[data-test="tabbar"]').exists()).toBe(false)
+      expect(frame.find('.app-tabbar__placeholder').exists()).toBe(true)
+      expect(frame.find('p').text()).toBe('内容')
+      expect(topInset.value).toBe(inset)
+    },
+  )
 
   it('uses the theme background unless the screen gives one', async () => {
     const frame = mount(PageFrame)
