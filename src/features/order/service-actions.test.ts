@@ -6,7 +6,7 @@ import {
   quotePriceRefusal,
   startService,
   submitQuote,
-  takeOrder,
+  takeFromDetail,
   technicianOf,
   type Technician,
 } from './service-actions'
@@ -109,13 +109,13 @@ describe('submitQuote', () => {
   })
 })
 
-describe('takeOrder', () => {
+describe('takeFromDetail', () => {
   const TAKE = 'POST /h5/order/taking'
 
   it('does nothing when the dialog is cancelled', async () => {
     const api = installFakeApi({ [TAKE]: { code: 200 } })
     confirmAnswer = false
-    await expect(takeOrder(5, tech)).resolves.toBe(false)
+    await expect(takeFromDetail(5, tech)).resolves.toBe(false)
     expect(confirms).toEqual(['请确认订单内容后接单'])
     expect(api.sent).toHaveLength(0)
   })
@@ -123,7 +123,7 @@ describe('takeOrder', () => {
   it('takes with the nickname and phone and opens the hall 1500 ms later', async () => {
     vi.useFakeTimers()
     const api = installFakeApi({ [TAKE]: { code: 200, data: true } })
-    await expect(takeOrder(5, tech)).resolves.toBe(true)
+    await expect(takeFromDetail(5, tech)).resolves.toBe(true)
     expect(api.calls('POST', '/h5/order/taking')[0]!.data).toEqual({
       deliverySn: 7,
       orderId: 5,
@@ -142,13 +142,13 @@ describe('takeOrder', () => {
     ['refused', { code: 409, msg: '订单已被接走' }, ['订单已被接走', '接单失败，请重试']],
   ])('reports a %s take', async (_label, reply, shown) => {
     installFakeApi({ [TAKE]: reply })
-    await expect(takeOrder(5, technicianOf({ id: 7, nickname: '小王' }))).resolves.toBe(false)
+    await expect(takeFromDetail(5, technicianOf({ id: 7, nickname: '小王' }))).resolves.toBe(false)
     expect(toasts).toEqual(shown)
   })
 
   it('sends an empty phone when the profile has none', async () => {
     const api = installFakeApi({ [TAKE]: { code: 200 } })
-    await takeOrder(5, technicianOf({ id: 7, nickname: '小王' }))
+    await takeFromDetail(5, technicianOf({ id: 7, nickname: '小王' }))
     expect(api.sent[0]!.data).toMatchObject({ deliveryPhone: '' })
   })
 })

@@ -3,6 +3,7 @@
 import { order as orderApi } from '@/core/api/order'
 import type { MemberProfile } from '@/core/api'
 import { feedback } from '@/core/ui/feedback'
+import { attempt } from '@/core/request/outcome'
 import { paths, router } from '@/core/router'
 
 /** The acting technician, from the stored profile. */
@@ -27,6 +28,7 @@ export function technicianOf(profile: Partial<MemberProfile>): Technician {
 export const MIN_QUOTE_PRICE = 50
 export const TAKEN_GO_HOME_MS = 1500
 export const TAKE_CONFIRM_TEXT = '请确认订单内容后接单'
+const TAKE_RETRY_TEXT = '接单失败，请重试'
 const START_CONFIRM_TEXT = '请确认是否开始服务！'
 
 /** Why a typed quote cannot be sent, or empty text. */
@@ -82,29 +84,44 @@ export async function submitQuote(
   return true
 }
 
-export async function takeOrder(orderId: number | string, tech: Technician): Promise<boolean> {
+/**
+ * Where an order is taken from. The detail sends the technician's phone along and names a failed
+ * take itself; the hall's card leaves a failure to the request layer.
+ */
+export type TakeFrom = 'hall' | 'detail'
+
+/** Takes the order once the technician confirms; resolves whether it was taken. */
+export async function takeOrder(
+  orderId: number | string,
+  tech: Technician,
+  from: TakeFrom,
+): Promise<boolean> {
   if (!(await feedback.confirm({ title: '提示', content: TAKE_CONFIRM_TEXT }))) return false
-  let reply: Awaited<ReturnType<typeof orderApi.taking>>
-  try {
-    reply = await orderApi.taking({
+  const detail = from === 'detail'
+  const outcome = await attempt(
+    orderApi.taking({
       deliverySn: tech.id,
       orderId,
       deliveryCompany: tech.nickname,
-      deliveryPhone: tech.phone || '',
-    })
-  } catch {
-    feedback.toast('接单失败，请重试')
+      ...(detail ? { deliveryPhone: tech.phone || '' } : {}),
+    }),
+  )
+  if (!outcome.ok) {
+    // The detail adds its own line, after the request layer's message when the server answered.
+    if (detail) feedback.toast(outcome.noReply ? '接单失败' : TAKE_RETRY_TEXT)
     return false
   }
-  if (reply === false) {
-    feedback.toast('接单失败')
-    return false
-  }
-  if (reply.code !== 200) {
-    feedback.toast('接单失败，请重试')
+  if (detail && outcome.reply.code !== 200) {
+    feedback.toast(TAKE_RETRY_TEXT)
     return false
   }
   feedback.toast('接单成功')
+  return true
+}
+
+/** The detail's take: once the order is taken the hall opens, a moment later. */
+export async function takeFromDetail(orderId: number | string, tech: Technician): Promise<boolean> {
+  if (!(await takeOrder(orderId, tech, 'detail'))) return false
   setTimeout(() => router.go(paths.index), TAKEN_GO_HOME_MS)
   return true
 }

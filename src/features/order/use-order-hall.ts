@@ -5,7 +5,6 @@ import { order as orderApi, type OrderRecord } from '@/core/api/order'
 import { paths, router } from '@/core/router'
 import { useUserStore } from '@/core/store/user'
 import { getToken } from '@/core/store/storage'
-import { feedback } from '@/core/ui/feedback'
 import { singleFlight } from '@/composables/single-flight'
 import { sliceOfPageResult, usePagedList } from '@/composables/use-paged-list'
 import { ensureApproved } from '../technician/approval'
@@ -20,7 +19,7 @@ import {
   type ServiceTypeChip,
 } from './filters'
 import { positionAsked, requestPosition, storedCoordinates } from './hall-position'
-import { TAKE_CONFIRM_TEXT } from './service-actions'
+import { takeOrder, technicianOf } from './service-actions'
 
 export const HALL_PAGE_SIZE = 5
 
@@ -103,21 +102,10 @@ export function useOrderHall() {
     if (await ensureApproved()) router.go(paths.orderDetail, detailQuery(record, coords))
   }
 
-  async function takeOrder(record: OrderRecord): Promise<void> {
+  async function takeFromCard(record: OrderRecord): Promise<void> {
     if (!(await ensureApproved())) return
-    if (!(await feedback.confirm({ title: '提示', content: TAKE_CONFIRM_TEXT }))) return
-    try {
-      const reply = await orderApi.taking({
-        deliverySn: user.userInfo.id ?? '',
-        orderId: record.orderId,
-        deliveryCompany: user.userInfo.nickname ?? '',
-      })
-      if (!reply) return
-      feedback.toast('接单成功')
-      await reload()
-    } catch {
-      // the request layer has shown the server's message; the list stays
-    }
+    // Not taken: the list stays as it is.
+    if (await takeOrder(record.orderId, technicianOf(user.userInfo), 'hall')) await reload()
   }
 
   function applyFilterPanel(): void {
@@ -143,7 +131,7 @@ export function useOrderHall() {
     reload,
     changeTab,
     open: (record: OrderRecord) => cardAction(() => openOrder(record)),
-    take: (record: OrderRecord) => cardAction(() => takeOrder(record)),
+    take: (record: OrderRecord) => cardAction(() => takeFromCard(record)),
     applyFilterPanel,
     resetFilterPanel,
   }
