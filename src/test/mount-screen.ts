@@ -4,7 +4,7 @@ import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import type { Component } from 'vue'
 import { createStandalonePage, PAGE_CONTEXT, type PageContext } from '@/core/router'
 
-export const FRAME_STUB = { template: '<div><slot /></div>' }
+export const FRAME_STUB = { template: '<div><slot name="bar-right" /><slot /></div>' }
 /** A frame stand-in that shows the title a screen gives it. */
 export const TITLED_FRAME = { props: ['title'], template: '<div><h1>{{ title }}</h1><slot /></div>' }
 
