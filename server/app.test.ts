@@ -326,7 +326,10 @@ describe('logs', () => {
     await h.call(user.profile, { token })
 
     expect(logged).toContain('incoming request')
-    for (const secret of [code, mobileCode, 'pw-secret-1', token]) expect(logged).not.toContain(secret)
+    // A 4-digit code can occur inside a time stamp or a duration, so codes are matched as whole numbers.
+    for (const secret of [code, mobileCode])
+      expect(logged).not.toMatch(new RegExp(`(?<![\\d.])${secret}(?!\\d)`))
+    for (const secret of ['pw-secret-1', token]) expect(logged).not.toContain(secret)
   })
 })
 
