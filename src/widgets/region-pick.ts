@@ -2,6 +2,7 @@
 import type { AreaNode } from '@/core/api/data'
 import { data as dataApi } from '@/core/api/data'
 import { getStorage, setStorage, StorageKey } from '@/core/store/storage'
+import { dataOf } from '@/core/request/outcome'
 
 export type RegionId = AreaNode['id']
 export type RegionPreset = (RegionId | '' | null | undefined)[]
@@ -63,10 +64,10 @@ export function regionPick(path: RegionPath): RegionPick {
 
 /** Asks the server for the tree and keeps it under "areaData"; the tree, or an empty one on failure. */
 export async function fetchRegionTree(): Promise<AreaNode[]> {
-  const reply = await dataApi.area().catch(() => false as const)
-  if (!reply || !Array.isArray(reply.data)) return []
-  setStorage(StorageKey.areaData, reply.data)
-  return regionTree(reply.data)
+  const tree = await dataOf(dataApi.area())
+  if (!Array.isArray(tree)) return []
+  setStorage(StorageKey.areaData, tree)
+  return regionTree(tree)
 }
 
 /** The stored tree, fetched first when none is stored. */

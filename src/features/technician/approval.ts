@@ -1,6 +1,7 @@
 // The technician record decides whether a member may take or quote orders. It is asked for on every
 // use and never cached, because the back office may approve (or reset) it at any moment.
 import { memberMaster, type MasterRecord } from '@/core/api/member-master'
+import { attempt } from '@/core/request/outcome'
 import { feedback } from '@/core/ui/feedback'
 import { paths, router } from '@/core/router'
 import { useUserStore } from '@/core/store/user'
@@ -25,21 +26,18 @@ export function approvalOf(record: MasterRecord | null | undefined): Exclude<App
 
 async function signedInMemberId(): Promise<number | string | undefined> {
   const user = useUserStore()
+  if (user.userInfo.id !== undefined) return user.userInfo.id
   // Right after signing in the profile may still be on its way.
-  return user.userInfo.id ?? (await user.getInfo())?.id
+  const profile = await attempt(user.getInfo())
+  return profile.ok ? profile.reply?.id : undefined
 }
 
 /** Asks the server for the technician record of a member (the signed-in one by default). */
 export async function readApproval(memberId?: number | string): Promise<Approval> {
-  try {
-    const id = memberId ?? (await signedInMemberId())
-    if (id === undefined || id === '') return 'failed'
-    const reply = await memberMaster.info(id)
-    return reply ? approvalOf(reply.data) : 'failed'
-  } catch {
-    // the request layer has shown the server's message
-    return 'failed'
-  }
+  const id = memberId ?? (await signedInMemberId())
+  if (id === undefined || id === '') return 'failed'
+  const outcome = await attempt(memberMaster.info(id))
+  return outcome.ok ? approvalOf(outcome.reply.data) : 'failed'
 }
 
 /**

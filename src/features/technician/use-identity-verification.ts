@@ -5,6 +5,7 @@ import { category, memberMaster } from '@/core/api/member-master'
 import { categoryOptions, type CategoryOption } from '@/features/technician/application'
 import { onLoad, usePage } from '@/core/router'
 import { feedback } from '@/core/ui/feedback'
+import { attempt, dataOf } from '@/core/request/outcome'
 import { singleFlight } from '@/composables/single-flight'
 import {
   emptyIdentityForm,
@@ -29,20 +30,13 @@ export function useIdentityVerification() {
   const options = ref<CategoryOption[]>([])
 
   async function load(): Promise<void> {
-    try {
-      const tree = await category.list()
-      if (tree) options.value = categoryOptions(tree.data)
-    } catch {
-      // the request layer has shown the message; the picker stays empty
-    }
+    // Without an answer the picker stays empty, and the form as it was.
+    const tree = await attempt(category.list())
+    if (tree.ok) options.value = categoryOptions(tree.reply.data)
     const memberId = storedMemberId()
     if (memberId === undefined) return
-    try {
-      const reply = await memberMaster.info(memberId)
-      if (reply && reply.data) form.value = identityFormFrom(reply.data, options.value)
-    } catch {
-      // shown by the request layer; the form stays as it was
-    }
+    const record = await dataOf(memberMaster.info(memberId))
+    if (record) form.value = identityFormFrom(record, options.value)
   }
 
   // A field's message goes once he edits that field; the others wait for the next submit.
@@ -75,14 +69,11 @@ export function useIdentityVerification() {
       feedback.toast(INCOMPLETE_TEXT)
       return
     }
-    try {
-      const reply = await memberMaster.update(identitySubmission(form.value, storedMemberId()))
-      if (!reply) return
-      feedback.toast('提交成功，待审核', { icon: 'success' })
-      setTimeout(() => page.back(), BACK_AFTER_SUBMIT_MS)
-    } catch {
-      // the request layer has shown the message; the form stays filled
-    }
+    const outcome = await attempt(memberMaster.update(identitySubmission(form.value, storedMemberId())))
+    // A refusal leaves the form filled.
+    if (!outcome.ok) return
+    feedback.toast('提交成功，待审核', { icon: 'success' })
+    setTimeout(() => page.back(), BACK_AFTER_SUBMIT_MS)
   })
 
   // Loaded once: coming back from an agreement must not throw away what he has typed.

@@ -7,6 +7,7 @@ import { approvalOf } from '@/features/technician/approval'
 import { pickPicture as choosePicture } from '@/composables/pick-picture'
 import { paths, router } from '@/core/router'
 import { useUserStore } from '@/core/store/user'
+import { attempt } from '@/core/request/outcome'
 import { feedback } from '@/core/ui/feedback'
 import {
   applicationFormFrom,
@@ -27,25 +28,17 @@ export function useMasterApplication() {
   let visit = 0
 
   async function loadOptions(): Promise<void> {
-    try {
-      const reply = await category.list()
-      if (reply) options.value = categoryOptions(reply.data)
-    } catch {
-      // the request layer has shown the server's message
-    }
+    const outcome = await attempt(category.list())
+    if (outcome.ok) options.value = categoryOptions(outcome.reply.data)
   }
 
   async function readRecord(memberId: number | string, mine: number): Promise<void> {
-    let reply: Awaited<ReturnType<typeof memberMaster.info>>
-    try {
-      reply = await memberMaster.info(memberId)
-    } catch {
-      return
-    }
-    if (!reply || mine !== visit) return
-    const approval = approvalOf(reply.data)
+    const outcome = await attempt(memberMaster.info(memberId))
+    if (!outcome.ok || mine !== visit) return
+    const record = outcome.reply.data
+    const approval = approvalOf(record)
     if (approval === 'approved') {
-      form.value = applicationFormFrom(reply.data)
+      form.value = applicationFormFrom(record)
       feedback.toast('您已成功认证！', { duration: 2000 })
     } else if (approval === 'pending') {
       feedback.toast('您已提交过申请，正在审核中', { duration: 2000 })
@@ -56,12 +49,9 @@ export function useMasterApplication() {
   async function show(): Promise<void> {
     const mine = ++visit
     void loadOptions()
-    let profile = user.userInfo
-    try {
-      profile = (await user.getInfo()) ?? user.userInfo
-    } catch {
-      // keep the stored profile
-    }
+    const read = await attempt(user.getInfo())
+    // Without an answer the stored profile fills the form.
+    const profile = (read.ok && read.reply) || user.userInfo
     if (mine !== visit) return
     const pending = profile.id !== undefined ? readRecord(profile.id, mine) : Promise.resolve()
     form.value = applicationFormFrom(profile)
@@ -82,8 +72,8 @@ export function useMasterApplication() {
       return false
     }
     const f = form.value
-    try {
-      const reply = await memberMaster.seve({
+    const outcome = await attempt(
+      memberMaster.seve({
         memberId: user.userInfo.id as number,
         name: String(f.name),
         phone: String(f.phone),
@@ -94,11 +84,9 @@ export function useMasterApplication() {
         avatar: String(f.avatar || ''),
         backImg: String(f.backImg || ''),
         status: 0,
-      })
-      if (!reply) return false
-    } catch {
-      return false
-    }
+      }),
+    )
+    if (!outcome.ok) return false
     feedback.toast('成功，待审核', { icon: 'success' })
     router.go(paths.index)
     return true

@@ -2,12 +2,11 @@
 // options, the region picker and saving.
 import { computed, ref } from 'vue'
 import { category, memberMaster } from '@/core/api/member-master'
-import { data as dataApi } from '@/core/api/data'
-import { regionTree, storedRegionTree, type RegionPick } from '@/widgets/region-pick'
+import { ensureRegionTree, type RegionPick } from '@/widgets/region-pick'
 import { onLoad } from '@/core/router'
-import { setStorage, StorageKey } from '@/core/store/storage'
 import { useUserStore } from '@/core/store/user'
 import { feedback } from '@/core/ui/feedback'
+import { attempt, dataOf } from '@/core/request/outcome'
 import { singleFlight } from '@/composables/single-flight'
 import { storedMemberId } from './member'
 import {
@@ -28,37 +27,22 @@ export function useOrderSettings() {
   const lastPick = ref<RegionPick>()
 
   async function loadRecord(): Promise<void> {
-    try {
-      const profile = await user.getInfo()
-      const memberId = profile?.id ?? storedMemberId()
-      if (memberId === undefined) return
-      const reply = await memberMaster.info(memberId)
-      // Only the technician record is edited here: the profile's id and avatar are the member's,
-      // and sent as a record they would overwrite his papers.
-      if (reply && reply.data) form.value = settingsFormFrom(reply.data)
-    } catch {
-      // shown by the request layer
-    }
+    const profile = await attempt(user.getInfo())
+    // A refused profile stops here; without an answer the stored id serves.
+    if (!profile.ok && !profile.noReply) return
+    const memberId = (profile.ok ? profile.reply?.id : undefined) ?? storedMemberId()
+    if (memberId === undefined) return
+    const record = await dataOf(memberMaster.info(memberId))
+    // Only the technician record is edited here: the profile's id and avatar are the member's,
+    // and sent as a record they would overwrite his papers.
+    if (record) form.value = settingsFormFrom(record)
   }
 
   async function loadOptions(): Promise<void> {
-    try {
-      const reply = await category.fuwu()
-      // Answered as a bare list.
-      options.value = preferenceOptions(Array.isArray(reply) ? reply : reply && reply.data)
-    } catch {
-      // shown by the request layer
-    }
-  }
-
-  async function loadRegions(): Promise<void> {
-    if (storedRegionTree().length) return
-    try {
-      const reply = await dataApi.area()
-      if (reply && regionTree(reply.data).length) setStorage(StorageKey.areaData, reply.data)
-    } catch {
-      // shown by the request layer; the picker opens empty
-    }
+    const outcome = await attempt(category.fuwu())
+    // Answered as a bare list.
+    if (outcome.ok)
+      options.value = preferenceOptions(Array.isArray(outcome.reply) ? outcome.reply : outcome.reply.data)
   }
 
   function choosePreference(option: PreferenceOption | undefined): void {
@@ -73,21 +57,18 @@ export function useOrderSettings() {
   }
 
   const save = singleFlight(async () => {
-    try {
-      const reply = await memberMaster.update({
-        ...form.value,
-        memberId: form.value.memberId ?? storedMemberId(),
-      })
-      if (reply) feedback.toast('保存成功', { icon: 'success' })
-    } catch {
-      // shown by the request layer; the form keeps the edits
-    }
+    const outcome = await attempt(
+      memberMaster.update({ ...form.value, memberId: form.value.memberId ?? storedMemberId() }),
+    )
+    // A refusal keeps the edits in the form.
+    if (outcome.ok) feedback.toast('保存成功', { icon: 'success' })
   })
 
   onLoad(() => {
     void loadRecord()
     void loadOptions()
-    void loadRegions()
+    // The picker opens empty when the tree cannot be had.
+    void ensureRegionTree()
   })
 
   return {

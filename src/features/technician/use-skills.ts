@@ -3,6 +3,7 @@
 import { computed, reactive, ref } from 'vue'
 import { user as userApi } from '@/core/api/user'
 import { memberMaster } from '@/core/api/member-master'
+import { attempt, dataOf } from '@/core/request/outcome'
 import { onLoad, onUnload } from '@/core/router'
 import { singleFlight } from '@/composables/single-flight'
 import { storedMemberId } from './member'
@@ -29,23 +30,15 @@ export function useSkills() {
   let successTimer: ReturnType<typeof setTimeout> | undefined
 
   async function load(): Promise<void> {
-    let tree: unknown
-    try {
-      const reply = await userApi.allCategories()
-      if (!reply) return
-      tree = reply.data
-      groups.value = skillGroupsFrom(tree)
-    } catch {
-      return
-    }
+    const categories = await attempt(userApi.allCategories())
+    if (!categories.ok) return
+    const tree = categories.reply.data
+    groups.value = skillGroupsFrom(tree)
     const memberId = storedMemberId()
     if (memberId === undefined) return
-    try {
-      const reply = await memberMaster.info(memberId)
-      if (reply && reply.data) groups.value = skillGroupsFrom(tree, reply.data.skill)
-    } catch {
-      // shown by the request layer; nothing is selected
-    }
+    // Without his record nothing is selected.
+    const record = await dataOf(memberMaster.info(memberId))
+    if (record) groups.value = skillGroupsFrom(tree, record.skill)
   }
 
   function open(group: SkillGroup): void {
@@ -67,19 +60,15 @@ export function useSkills() {
     const group = popup.group
     if (!group) return
     commitGroup(group)
-    try {
-      const reply = await userApi.memberMasterUpdate({
-        skill: skillPayload(groups.value),
-        memberId: storedMemberId() ?? '',
-      })
-      if (!reply || !(Number(reply.data) > 0)) return
-      popup.show = false
-      success.value = true
-      clearTimeout(successTimer)
-      successTimer = setTimeout(() => (success.value = false), SUCCESS_POPUP_MS)
-    } catch {
-      // shown by the request layer; the popup stays open
-    }
+    const saved = await dataOf(
+      userApi.memberMasterUpdate({ skill: skillPayload(groups.value), memberId: storedMemberId() ?? '' }),
+    )
+    // Not saved: the popup stays open.
+    if (!(Number(saved) > 0)) return
+    popup.show = false
+    success.value = true
+    clearTimeout(successTimer)
+    successTimer = setTimeout(() => (success.value = false), SUCCESS_POPUP_MS)
   })
 
   onLoad(() => void load())
