@@ -3,6 +3,7 @@
 // later pages are appended (or replace them, for screens that show one page at a time).
 import { reactive, ref, type Ref } from 'vue'
 import type { ApiResult, PageResult, ShopPage } from '@/core/api/types'
+import { attempt } from '@/core/request/outcome'
 
 export type LoadStatus = '' | 'more' | 'loading' | 'noMore'
 
@@ -70,8 +71,8 @@ export function sliceOfShopPage<T>(page: ShopPage<T> | undefined | null): PageSl
 
 /** Turns an operation's reply whose `data` is a `PageResult` into a slice, or false. */
 export async function fromDataPage<T>(reply: Promise<ApiResult<PageResult<T>>>, screenPage: number) {
-  const result = await reply
-  return result ? sliceOfPageResult(result.data, screenPage) : false
+  const outcome = await attempt(reply)
+  return outcome.ok ? sliceOfPageResult(outcome.reply.data, screenPage) : false
 }
 
 export interface PagedList<T> {

@@ -1,14 +1,12 @@
 // "扫码识别": scans an invitation code and binds the member to it.
 import { user as userApi } from '@/core/api/user'
+import { attempt } from '@/core/request/outcome'
 import { platform } from '@/core/platform'
 import { useUserStore } from '@/core/store/user'
 import { feedback } from '@/core/ui/feedback'
 
 const SCAN_FAILED = '扫码失败'
 const BIND_FAILED = '填写失败'
-
-const failureText = (reason: unknown, fallback: string) =>
-  typeof reason === 'string' && reason ? reason : fallback
 
 export async function scanInvite(): Promise<void> {
   let code: string
@@ -22,15 +20,11 @@ export async function scanInvite(): Promise<void> {
     feedback.toast(SCAN_FAILED)
     return
   }
-  try {
-    const reply = await userApi.submitInviteCode(code)
-    if (!reply) {
-      feedback.toast(BIND_FAILED)
-      return
-    }
-    feedback.toast('绑定成功', { icon: 'success' })
-    useUserStore().updateUserData()
-  } catch (reason) {
-    feedback.toast(failureText(reason, BIND_FAILED))
+  const outcome = await attempt(userApi.submitInviteCode(code))
+  if (!outcome.ok) {
+    feedback.toast(outcome.reason || BIND_FAILED)
+    return
   }
+  feedback.toast('绑定成功', { icon: 'success' })
+  useUserStore().updateUserData()
 }

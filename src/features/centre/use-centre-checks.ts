@@ -1,20 +1,17 @@
 // The entries that ask the server about the member's promotion records before they lead anywhere:
 // enterprise verification (type 3) and the promotion centre (type 1).
 import { user as userApi } from '@/core/api/user'
+import { attempt } from '@/core/request/outcome'
 import { paths, router } from '@/core/router'
 import { setStorage, StorageKey } from '@/core/store/storage'
 import { feedback } from '@/core/ui/feedback'
 import { ENTERPRISE_PENDING_TOAST, isEnterprisePending, promotionRecordOf, promotionTarget } from './centre'
 
 export function useCentreChecks(memberId: () => number | undefined) {
+  // Without an answer the centre stays on screen.
   async function promotionOf(type: 1 | 3) {
-    try {
-      const reply = await userApi.umsPromoBaseList({ memberId: memberId() ?? '', type })
-      return reply ? { record: reply.data } : undefined
-    } catch {
-      // shown by the request layer; stay on the centre
-      return undefined
-    }
+    const outcome = await attempt(userApi.umsPromoBaseList({ memberId: memberId() ?? '', type }))
+    return outcome.ok ? { record: outcome.reply.data } : undefined
   }
 
   async function checkEnterprise(): Promise<void> {

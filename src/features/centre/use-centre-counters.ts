@@ -2,6 +2,7 @@
 // member changes while the centre stays on screen.
 import { computed, ref, watch } from 'vue'
 import { user as userApi, type MemberProfile } from '@/core/api/user'
+import { dataOf } from '@/core/request/outcome'
 import { readApproval } from '@/features/technician/approval'
 import { onPullDownRefresh, onShow, usePage } from '@/core/router'
 import { useUserStore } from '@/core/store/user'
@@ -35,15 +36,12 @@ export function useCentreCounters() {
   )
 
   async function loadCounters(id: number): Promise<void> {
-    try {
-      const reply = await userApi.getOrderCount(id)
-      if (!reply || !reply.data) return
-      orderCount.value = Number(reply.data.orderCount) || 0
-      orderAmount.value = reply.data.orderAmount
-      points.value = Number(reply.data.point) || 0
-    } catch {
-      // the request layer has shown the message; the counters keep their values
-    }
+    const counters = await dataOf(userApi.getOrderCount(id))
+    // A failed count keeps the values shown.
+    if (!counters) return
+    orderCount.value = Number(counters.orderCount) || 0
+    orderAmount.value = counters.orderAmount
+    points.value = Number(counters.point) || 0
   }
 
   async function loadApproval(id: number): Promise<void> {

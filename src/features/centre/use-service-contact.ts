@@ -1,6 +1,7 @@
 // "联系客服": the customer-service number from the settings, offered in a sheet that dials it.
 import { ref } from 'vue'
 import { data as dataApi } from '@/core/api/data'
+import { dataOf } from '@/core/request/outcome'
 import { platform } from '@/core/platform'
 
 export function useServiceContact() {
@@ -8,15 +9,11 @@ export function useServiceContact() {
   const contactSheet = ref(false)
 
   async function callService(): Promise<void> {
-    try {
-      const reply = await dataApi.getSysConfig('mobile')
-      const number = reply && reply.data !== undefined && reply.data !== null ? String(reply.data).trim() : ''
-      if (!number) return
-      contactNumber.value = number
-      contactSheet.value = true
-    } catch {
-      // shown by the request layer
-    }
+    const value = await dataOf(dataApi.getSysConfig('mobile'))
+    const number = value !== undefined && value !== null ? String(value).trim() : ''
+    if (!number) return
+    contactNumber.value = number
+    contactSheet.value = true
   }
 
   function dial(): void {

@@ -1,5 +1,6 @@
 // Paying the compensation of a debt a refunded order left the technician, by WeChat app payment.
 import { order as orderApi } from '@/core/api/order'
+import { dataOf } from '@/core/request/outcome'
 import { settings } from '@/core/settings'
 import { platform, isPlatformError } from '@/core/platform'
 import { feedback } from '@/core/ui/feedback'
@@ -54,16 +55,10 @@ export async function payCompensation(target: {
   orderId: number | string
   leave?: () => void
 }): Promise<boolean> {
-  let reply: Awaited<ReturnType<typeof orderApi.deliveryAppealPay>>
+  const params = await dataOf(orderApi.deliveryAppealPay(target.orderId))
+  if (!params) return false
   try {
-    reply = await orderApi.deliveryAppealPay(target.orderId)
-  } catch {
-    // the request layer has shown the server's message
-    return false
-  }
-  if (!reply || !reply.data) return false
-  try {
-    await platform.payment.requestPayment('wxpay', JSON.stringify(wechatPayOrder(reply.data)))
+    await platform.payment.requestPayment('wxpay', JSON.stringify(wechatPayOrder(params)))
   } catch (error) {
     feedback.toast(failureText(error))
     return false

@@ -1,6 +1,7 @@
 // Announces new orders with a sound while the app runs. The notification settings screen runs a
 // check of its own; both share "voiceNotifyId" through announceNewOrder so an order sounds once.
 import { data as dataApi } from '@/core/api/data'
+import { dataOf } from '@/core/request/outcome'
 import { getStorage, getToken, isSwitchOn, setStorage, StorageKey } from '@/core/store/storage'
 
 export const NEW_ORDER_SOUND = '/static/preview.mp3'
@@ -33,12 +34,9 @@ export function startNewOrderPoller(deps: PollerDeps, period = readPollPeriod())
       clearInterval(timer)
       return
     }
-    try {
-      const reply = await getNewOrder()
-      if (reply && reply.data) announceNewOrder(reply.data.id, deps.play)
-    } catch {
-      // a failed check plays nothing; the timer goes on
-    }
+    // A failed check plays nothing; the timer goes on.
+    const order = await dataOf(getNewOrder())
+    if (order) announceNewOrder(order.id, deps.play)
   }, period)
   return () => clearInterval(timer)
 }
