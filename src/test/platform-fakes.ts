@@ -20,15 +20,17 @@ import {
   type PositionService,
   type ScanErrorCode,
   type ScannerService,
+  type ShareOutcome,
+  type SharePicture,
   type ShareService,
   type SigninProvider,
 } from '@/core/platform'
 
 export interface FakeShare extends ShareService {
   wechatInstalled: boolean
-  /** What shareImageToWechat answers. */
-  shareResult: boolean
-  calls: { getShareInfo: number; sharedImages: string[] }
+  /** What sharePicture answers. */
+  shareResult: ShareOutcome
+  calls: { getShareInfo: number; shared: SharePicture[] }
 }
 
 export function createFakeShare(
@@ -36,14 +38,14 @@ export function createFakeShare(
 ): FakeShare {
   const fake: FakeShare = {
     wechatInstalled: true,
-    shareResult: true,
+    shareResult: 'shared',
     ...init,
-    calls: { getShareInfo: 0, sharedImages: [] },
+    calls: { getShareInfo: 0, shared: [] },
     getShareInfo() {
       fake.calls.getShareInfo++
     },
-    async shareImageToWechat(base64Png) {
-      fake.calls.sharedImages.push(base64Png)
+    async sharePicture(picture) {
+      fake.calls.shared.push(picture)
       return fake.shareResult
     },
     isWechatInstalled: async () => fake.wechatInstalled,
@@ -167,7 +169,9 @@ export function createFakeMedia(init: Partial<Pick<FakeMedia, 'images' | 'video'
     async chooseImages(options = {}) {
       fake.calls.chooseImages.push(options)
       if (typeof fake.images === 'string') throw new PlatformError(fake.images)
-      return fake.images.slice(0, options.count ?? 9)
+      const count = options.count ?? 9
+      if (options.refuseOverflow && fake.images.length > count) throw new PlatformError('too-many')
+      return fake.images.slice(0, count)
     },
     async chooseVideo(options = {}) {
       fake.calls.chooseVideo.push(options)

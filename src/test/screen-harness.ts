@@ -27,7 +27,7 @@ export interface ScreenHarness {
   media: FakeMedia
   page: PageContext
   go: ReturnType<typeof vi.spyOn>
-  back: MockInstance<() => void>
+  back: MockInstance<(count?: number) => void>
   /** Bodies the uploader was handed, with the token it sent. */
   uploads: { token: string }[]
   /** The next upload answers with this text (no reply at all when it is an Error). */

@@ -26,7 +26,7 @@ export const api = {
 export type Api = typeof api
 
 export type { ApiResponse, ApiResult, PageResult, ShopPage } from './types'
-export type { MemberProfile, PromotionRecord } from './user'
+export type { MemberProfile, PromotionRecord, InvitationRecord } from './user'
 export type { MasterRecord, Category } from './member-master'
 export type { OrderRecord, OrderItem } from './order'
 export type { AddressRecord } from './commerce'

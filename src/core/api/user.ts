@@ -1,4 +1,4 @@
-import { operations as ops } from './operations'
+import { operations as ops, type RequestFlags } from './operations'
 import { call } from './call'
 
 export interface MemberProfile {
@@ -26,6 +26,18 @@ export interface PromotionRecord {
   name?: string
   mobile?: string
   city?: string
+  [key: string]: unknown
+}
+
+/** A member bound to the technician's invitation code. */
+export interface InvitationRecord {
+  memberId?: number
+  avatar?: string
+  nickname?: string
+  /** The friend's masked number. */
+  phoneHidden?: string
+  inviteTime?: string
+  createTime?: string
   [key: string]: unknown
 }
 
@@ -57,11 +69,14 @@ export const user = {
   getMemberAccount: (_memberId?: number | string) => call<{ point?: number }>(o.getMemberAccount),
   addSign: (memberId: number | string) => call<number>(o.addSign, { arg: memberId }),
   submitInviteCode: (code: string) => call(o.submitInviteCode, { params: { code } }),
-  getQRCode: (url: string) => call(o.getQRCode, { params: { url } }),
-  getMasterInviteRecords: (code: string) =>
-    call<Record<string, unknown>[]>(o.getMasterInviteRecords, { arg: code }),
-  umsPromoBase: (body: Record<string, unknown>) => call<number>(o.umsPromoBase, { data: body }),
-  umsPromoBasePut: (body: Record<string, unknown>) => call<number>(o.umsPromoBasePut, { data: body }),
+  /** The PNG comes as Base64 in `msg`. */
+  getQRCode: (url: string, custom?: RequestFlags) => call(o.getQRCode, { params: { url }, custom }),
+  getMasterInviteRecords: (code: string, custom?: RequestFlags) =>
+    call<InvitationRecord[]>(o.getMasterInviteRecords, { arg: code, custom }),
+  umsPromoBase: (body: Record<string, unknown>, custom?: RequestFlags) =>
+    call<number>(o.umsPromoBase, { data: body, custom }),
+  umsPromoBasePut: (body: Record<string, unknown>, custom?: RequestFlags) =>
+    call<number>(o.umsPromoBasePut, { data: body, custom }),
   umsPromoBaseList: (body: { memberId: number | string; type: number }) =>
     call<PromotionRecord | null>(o.umsPromoBaseList, { data: body }),
   umsAccountRecordList: (query: Record<string, unknown>) => call(o.umsAccountRecordList, { params: query }),

@@ -1,6 +1,7 @@
 // One error type for every device capability, so screens branch on `code` instead of on the wording
 // each platform happens to use for a cancel or a refusal.
-export type PlatformErrorCode = 'cancel' | 'denied' | 'unavailable' | 'timeout' | 'too-long' | 'fail'
+export type PlatformErrorCode =
+  'cancel' | 'denied' | 'unavailable' | 'timeout' | 'too-long' | 'too-many' | 'fail'
 
 export class PlatformError<C extends PlatformErrorCode = PlatformErrorCode> extends Error {
   readonly code: C

@@ -68,6 +68,18 @@ describe('browser media', () => {
     expect(d.pick).toHaveBeenCalledWith({ accept: 'image/*', multiple: true, sourceType: ['camera'] })
   })
 
+  it.each([
+    [2, 'all of them'],
+    [3, 'too-many'],
+  ])('with refuseOverflow and room for two, a choice of %i gives %s', async (chosen, answer) => {
+    const d = deps(Array.from({ length: chosen }, (_, i) => jpeg(`${i}.jpg`, 9)))
+    const choosing = createBrowserMedia(d).chooseImages({ count: 2, refuseOverflow: true })
+    if (answer === 'too-many') {
+      await expect(choosing).rejects.toSatisfy((error) => isPlatformError(error, 'too-many'))
+      expect(d.compress).not.toHaveBeenCalled()
+    } else expect(await choosing).toHaveLength(chosen)
+  })
+
   it('gives [] for pictures when the chooser is closed', async () => {
     expect(await createBrowserMedia(deps([])).chooseImages({ count: 1 })).toEqual([])
   })

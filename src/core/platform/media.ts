@@ -21,6 +21,11 @@ export interface PickedVideo extends PickedFile {
 export interface ChooseImagesOptions {
   count?: number
   sourceType?: MediaSource[]
+  /**
+   * A browser's chooser cannot stop at `count`: more are cut to `count`, or with this set the whole
+   * choice is refused with code "too-many".
+   */
+  refuseOverflow?: boolean
 }
 
 export interface ChooseVideoOptions {
@@ -88,8 +93,11 @@ export function createBrowserMedia(deps: BrowserMediaDeps = {}): MediaService {
   })
 
   return {
-    async chooseImages({ count = 9, sourceType = BOTH_SOURCES } = {}) {
+    async chooseImages({ count = 9, sourceType = BOTH_SOURCES, refuseOverflow = false } = {}) {
       const files = await pick({ accept: 'image/*', multiple: count > 1, sourceType })
+      if (refuseOverflow && files.length > Math.max(count, 1)) {
+        throw new PlatformError('too-many', `${files.length} pictures, limit ${count}`)
+      }
       const chosen = await Promise.all(files.slice(0, Math.max(count, 1)).map(compress))
       return chosen.map(toPicked)
     },

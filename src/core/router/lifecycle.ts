@@ -18,8 +18,11 @@ export interface PageContext {
   readonly lifecycle: PageLifecycle
   /** Ends this screen's pull-down refresh indicator. */
   stopPullDownRefresh(): void
-  /** Closes this screen when it is on top (the entry screen opens when nothing is below). */
-  back(): void
+  /**
+   * Closes this screen, and `count` − 1 below it, when it is on top (the entry screen opens when
+   * nothing is below).
+   */
+  back(count?: number): void
   /** Offers functions or values to the screen that will be pushed on top of this one. */
   expose(record: Record<string, unknown>): void
   /** What the screen right below this one exposed, if anything. */
@@ -45,8 +48,8 @@ export function createPageContext(entry: PageEntry, stack: PageStack): PageConte
     stopPullDownRefresh: () => {
       entry.refreshing = false
     },
-    back: () => {
-      if (stack.top === entry) stack.back(1)
+    back: (count = 1) => {
+      if (stack.top === entry) stack.back(count)
     },
     expose: (record) => {
       entry.exposed = record
