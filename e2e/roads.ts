@@ -1,6 +1,8 @@
 // What the end-to-end roads share: fresh numbers, the screen on top, toasts, and signing in with an
 // SMS code read back from the back office.
+import { constants, publicEncrypt } from 'node:crypto'
 import { expect, type APIRequestContext, type Page } from '@playwright/test'
+import { API_BASE_PATH, operations } from '../src/core/api/operations'
 
 /**
  * A number no seed and no earlier run has used. Each road file takes its own two-digit start
@@ -42,4 +44,25 @@ export async function signInBySms(page: Page, request: APIRequestContext, mobile
   await form.getByTestId('agreement-tick').click()
   await form.getByTestId('sms-submit').click()
   await expect(toast(page, '登录成功')).toBeVisible()
+}
+
+/** Signs a member in by SMS through the API alone, as the login screen would; his token. */
+export async function signInThroughApi(request: APIRequestContext, mobile: string): Promise<string> {
+  const script = await (await request.get('/settings.js')).text()
+  const key = (
+    JSON.parse(script.slice(script.indexOf('{'), script.lastIndexOf('}') + 1)) as { loginPublicKey: string }
+  ).loginPublicKey
+  expect((await request.get(API_BASE_PATH + operations.app.sendSms.path + mobile)).ok()).toBe(true)
+  const { code } = await lastSms(request, mobile)
+  const encoded = publicEncrypt(
+    { key, padding: constants.RSA_PKCS1_OAEP_PADDING, oaepHash: 'sha256' },
+    Buffer.from(JSON.stringify({ mobile, code, uuid: '', authInfo: {} })),
+  ).toString('base64')
+  const reply = await request.post(API_BASE_PATH + operations.user.smsLogin.path, {
+    headers: { 'Content-Type': 'application/json' },
+    data: JSON.stringify(encoded),
+  })
+  const token = (await reply.json()).data?.token
+  expect(typeof token).toBe('string')
+  return token as string
 }
