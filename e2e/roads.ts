@@ -6,7 +6,8 @@ import { API_BASE_PATH, operations } from '../src/core/api/operations'
 
 /**
  * A number no seed and no earlier run has used. Each road file takes its own two-digit start
- * (sign-in 17, personal centre 15, the others 16), so parallel roads never share an SMS gate.
+ * (sign-in 17, personal centre 15, address 18, points 14, the others 16), so parallel roads never
+ * share an SMS gate.
  */
 export function freshMobile(start: string): string {
   const tail =
