@@ -40,28 +40,16 @@ export function quotePriceRefusal(price: string | number | null | undefined): st
   return ''
 }
 
-/** Rejections have already been shown by the request layer; they end the action quietly. */
-async function quietly<T>(call: Promise<T>): Promise<T | false> {
-  try {
-    return await call
-  } catch {
-    return false
-  }
-}
-
 export async function submitQuote(
   orderId: number | string,
   price: string | number,
   tech: Technician,
 ): Promise<boolean> {
   // The server's repeat check comes first, so a repeated quote is named even with an empty input.
-  let checked: Awaited<ReturnType<typeof orderApi.check>>
-  try {
-    checked = await orderApi.check(orderId)
-  } catch {
-    return false
-  }
-  if (checked && checked.data) {
+  const checked = await attempt(orderApi.check(orderId))
+  // A refused check ends here; without an answer the quote goes on to its own checks.
+  if (!checked.ok && !checked.noReply) return false
+  if (checked.ok && checked.reply.data) {
     feedback.toast('已报价，请勿重复报价')
     return false
   }
@@ -70,7 +58,7 @@ export async function submitQuote(
     feedback.toast(refusal)
     return false
   }
-  const saved = await quietly(
+  const saved = await attempt(
     orderApi.baojia({
       deliverySn: tech.id,
       orderId,
@@ -78,7 +66,7 @@ export async function submitQuote(
       price: String(price).trim(),
     }),
   )
-  if (!saved) return false
+  if (!saved.ok) return false
   feedback.toast('报价成功', { duration: 3000 })
   router.go(paths.index)
   return true
@@ -129,8 +117,8 @@ export async function takeFromDetail(orderId: number | string, tech: Technician)
 /** Starts the service once the technician confirms; the screen decides what follows. */
 export async function confirmStart(orderId: number | string, tech: Technician): Promise<boolean> {
   if (!(await feedback.confirm({ title: '提示', content: START_CONFIRM_TEXT }))) return false
-  const reply = await quietly(orderApi.start({ deliverySn: tech.id, orderId, deliveryCompany: tech.name }))
-  if (!reply) return false
+  const started = await attempt(orderApi.start({ deliverySn: tech.id, orderId, deliveryCompany: tech.name }))
+  if (!started.ok) return false
   feedback.toast('提交成功')
   return true
 }
@@ -154,7 +142,7 @@ export async function finishService(
     feedback.toast('请选择视频')
     return false
   }
-  const reply = await quietly(
+  const finished = await attempt(
     orderApi.finish({
       deliverySn: tech.id,
       orderId,
@@ -163,7 +151,7 @@ export async function finishService(
       finishVideo: media.video,
     }),
   )
-  if (!reply) return false
+  if (!finished.ok) return false
   feedback.toast('服务完成', { duration: 3000 })
   router.go(paths.indexSearch, { text: '待结算', status: 3 })
   return true

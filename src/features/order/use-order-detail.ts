@@ -2,6 +2,7 @@
 // and the values its sections show.
 import { computed, ref } from 'vue'
 import { order as orderApi, type OrderRecord } from '@/core/api/order'
+import { attempt } from '@/core/request/outcome'
 import { onLoad, type Query } from '@/core/router'
 import { getStorage, StorageKey } from '@/core/store/storage'
 import { feedback } from '@/core/ui/feedback'
@@ -73,19 +74,14 @@ export function useOrderDetail() {
   const quotePrice = ref<string | number>('')
 
   async function load(orderId: string | number): Promise<void> {
-    try {
-      const reply = await orderApi.detail({
-        orderId,
-        lng: storedText(StorageKey.lon),
-        lat: storedText(StorageKey.lat),
-      })
-      if (reply && reply.code === 200 && reply.data) {
-        record.value = reply.data as OrderDetailRecord
-        return
-      }
-    } catch {
-      // the request layer has shown the server's message; ours follows
+    const outcome = await attempt(
+      orderApi.detail({ orderId, lng: storedText(StorageKey.lon), lat: storedText(StorageKey.lat) }),
+    )
+    if (outcome.ok && outcome.reply.code === 200 && outcome.reply.data) {
+      record.value = outcome.reply.data as OrderDetailRecord
+      return
     }
+    // After the request layer's message, when the server answered.
     feedback.toast('获取订单详情失败')
   }
 

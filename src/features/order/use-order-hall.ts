@@ -2,6 +2,7 @@
 // service-type chips met so far, the filter choices, and opening and taking an order.
 import { reactive, ref } from 'vue'
 import { order as orderApi, type OrderRecord } from '@/core/api/order'
+import { dataOf } from '@/core/request/outcome'
 import { paths, router } from '@/core/router'
 import { useUserStore } from '@/core/store/user'
 import { getToken } from '@/core/store/storage'
@@ -53,16 +54,12 @@ export function useOrderHall() {
 
   const list = usePagedList<OrderRecord>(
     async ({ page, size }) => {
-      const reply = await orderApi.list({
-        page,
-        size,
-        ...tabQuery(currentTab.value),
-        lng: coords.lon,
-        lat: coords.lat,
-      })
-      if (!reply || !reply.data || !Array.isArray(reply.data.content)) return false
-      serviceTypes.value = collectServiceTypes(serviceTypes.value, reply.data.content)
-      return sliceOfPageResult(reply.data, page + 1)
+      const found = await dataOf(
+        orderApi.list({ page, size, ...tabQuery(currentTab.value), lng: coords.lon, lat: coords.lat }),
+      )
+      if (!found || !Array.isArray(found.content)) return false
+      serviceTypes.value = collectServiceTypes(serviceTypes.value, found.content)
+      return sliceOfPageResult(found, page + 1)
     },
     { size: HALL_PAGE_SIZE, key: (record) => record.orderId, failureStatus: 'noMore' },
   )

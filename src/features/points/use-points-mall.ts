@@ -2,6 +2,7 @@
 import { ref } from 'vue'
 import { sliceByLast, usePagedList } from '@/composables/use-paged-list'
 import { feedback } from '@/core/ui/feedback'
+import { attempt } from '@/core/request/outcome'
 import { mallEntryOf, POINT_BANDS, type MallEntry } from './mall'
 import { plainBalance, plainGoodsPage } from './requests'
 
@@ -17,12 +18,13 @@ export function usePointsMall() {
   const list = usePagedList<MallEntry>(
     async ({ page, size }) => {
       feedback.showLoading(MALL_LOADING_TEXT)
-      const body = await plainGoodsPage(page, size, POINT_BANDS[band.value]!).catch(() => null)
+      const outcome = await attempt(plainGoodsPage(page, size, POINT_BANDS[band.value]!))
       feedback.hideLoading()
-      if (!body) {
+      if (!outcome.ok) {
         feedback.toast(GOODS_FAILED, { duration: 2000 })
         return false
       }
+      const body = outcome.reply
       // Another code leaves the list as it is.
       if (body.code !== 200 || !body.data) return false
       const slice = sliceByLast(body.data)
@@ -32,9 +34,9 @@ export function usePointsMall() {
   )
 
   async function loadBalance(): Promise<void> {
-    const body = await plainBalance().catch(() => null)
-    if (body?.code === 200) {
-      balance.value = Number(body.data?.point) || 0
+    const outcome = await attempt(plainBalance())
+    if (outcome.ok && outcome.reply.code === 200) {
+      balance.value = Number(outcome.reply.data?.point) || 0
       return
     }
     balance.value = 0

@@ -1,8 +1,8 @@
 // The enterprise verification form and the promotion record of type 3 it files.
 import { operations } from '@/core/api/operations'
 import { checkForm, rule, type FormRules } from '@/composables/form-rules'
-import type { ApiResponse } from '@/core/api/types'
 import { sendPlain } from '@/core/request/plain'
+import { attempt } from '@/core/request/outcome'
 import { AGREEMENT_UNACCEPTED } from './identity'
 
 export interface EnterpriseForm {
@@ -47,12 +47,9 @@ export type SubmitOutcome = { ok: true } | { ok: false; message: string }
 /** Files the record outside the request layer and reads its envelope here, so the screen alone
  * tells the technician how it went. */
 export async function submitEnterprise(record: ReturnType<typeof enterpriseRecord>): Promise<SubmitOutcome> {
-  let body: ApiResponse
-  try {
-    body = await sendPlain(operations.user.umsPromoBase, { data: record })
-  } catch (error) {
-    return { ok: false, message: (error instanceof Error && chinese(error.message)) || SUBMIT_FAILED }
-  }
+  const outcome = await attempt(sendPlain(operations.user.umsPromoBase, { data: record }))
+  if (!outcome.ok) return { ok: false, message: chinese(outcome.reason) || SUBMIT_FAILED }
+  const body = outcome.reply
   if (body?.code === 200) return { ok: true }
   return { ok: false, message: typeof body?.msg === 'string' && body.msg ? body.msg : SUBMIT_FAILED }
 }
