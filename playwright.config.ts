@@ -5,6 +5,8 @@ import { defineConfig, devices } from '@playwright/test'
 // E2E_PORT lets a second run (another checkout, a CI run) use its own server.
 const PORT = Number(process.env.E2E_PORT || 8181)
 const BASE_URL = `http://127.0.0.1:${PORT}/`
+// The chat server's port follows from it, so parallel runs keep apart there too.
+const CHAT_PORT = Number(process.env.E2E_CHAT_PORT || PORT + 1000)
 
 // The system's Chromium only: the browser download of the test runner is never used.
 function chromiumPath(): string {
@@ -49,6 +51,7 @@ export default defineConfig({
     // Every road signs in fresh numbers from this one address: more than a phone would ask for.
     env: {
       PORT: String(PORT),
+      CHAT_PORT: String(CHAT_PORT),
       DATA_DIR: process.env.E2E_DATA_DIR,
       LOG_LEVEL: 'warn',
       DEV_ROUTES: '1',

@@ -1,6 +1,7 @@
 // `npm start` as a newcomer runs it: it prints the addresses, the app opens in a browser, the back
 // office hands out SMS codes, and Ctrl-C stops it cleanly.
 import { spawn, type ChildProcess } from 'node:child_process'
+import { connect } from 'node:net'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -23,13 +24,20 @@ function waitForOutput(
   })
 }
 
+const portAnswers = (port: number) =>
+  new Promise<boolean>((resolve) => {
+    const socket = connect(port, '127.0.0.1')
+    socket.once('connect', () => (socket.destroy(), resolve(true)))
+    socket.once('error', () => resolve(false))
+  })
+
 test('npm start serves the app and the back office, and stops on Ctrl-C', async ({ page, request }) => {
   test.setTimeout(180_000)
   const dataDir = mkdtempSync(join(tmpdir(), 'kelvra-start-'))
   const output = { text: '' }
   // Its own process group, so Ctrl-C reaches npm and the server below it as in a terminal.
   const child = spawn('npm', ['start'], {
-    env: { ...process.env, PORT: '0', DATA_DIR: dataDir },
+    env: { ...process.env, PORT: '0', CHAT_PORT: '0', DATA_DIR: dataDir },
     detached: true,
     stdio: ['ignore', 'pipe', 'pipe'],
   })
@@ -46,6 +54,10 @@ test('npm start serves the app and the back office, and stops on Ctrl-C', async 
     await page.goto(app)
     await expect(page).toHaveTitle('Kelvra师傅端')
     expect(await page.evaluate(() => window.__KELVRA_SETTINGS__?.loginPublicKey)).toMatch(/BEGIN PUBLIC KEY/)
+    const chatPort = Number(/客服连接： ws 端口 (\d+)/.exec(output.text)?.[1])
+    expect(chatPort).toBeGreaterThan(0)
+    expect(await page.evaluate(() => window.__KELVRA_SETTINGS__?.chatPort)).toBe(chatPort)
+    expect(await portAnswers(chatPort)).toBe(true)
 
     expect((await request.get(`${app}dev/sms?mobile=${MOBILE}`)).status()).toBe(404)
     const sent = await (await request.get(`${app}api/no-auth/sms/sendAliyun/${MOBILE}`)).json()
@@ -61,6 +73,7 @@ test('npm start serves the app and the back office, and stops on Ctrl-C', async 
     await closed
     // Printed only once the server has closed its database.
     expect(output.text).toContain('已停止，数据已保存。')
+    expect(await portAnswers(chatPort)).toBe(false)
   } finally {
     if (child.exitCode === null && child.signalCode === null) {
       try {

@@ -35,6 +35,7 @@ console.log(`
 Kelvra师傅端已启动
   应用：     ${server.url}
   本地后台： ${server.url}dev/
+  客服连接： ws 端口 ${server.chatPort}（本地后台“客服”中以客服身份回复）
   演示账号： ${DEMO_MOBILE}  密码：${password}
   短信登录： 验证码不会真的发出，请在本地后台“短信验证码”中查看
 按 Ctrl-C 停止。`)

@@ -35,6 +35,7 @@ import { pointsModule } from './modules/points'
 import { promotionModule } from './modules/promotion'
 import { debtModule } from './modules/debt'
 import { walletModule } from './modules/wallet'
+import { chatModule } from './modules/chat'
 
 /** The one list of domains, in dependency order (a module's tables may reference earlier ones). */
 export const modules: ServerModule[] = [
@@ -51,6 +52,7 @@ export const modules: ServerModule[] = [
   promotionModule,
   debtModule,
   walletModule,
+  chatModule,
 ]
 
 export interface BuildOptions {

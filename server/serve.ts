@@ -1,5 +1,6 @@
 // Settings from the environment, listening, and a clean stop on Ctrl-C.
 import type { FastifyInstance } from 'fastify'
+import { createChatServer } from './chat-server'
 import { buildApp, DEFAULT_DEMO_PASSWORD, listeningAddress, type BuildOptions } from './app'
 
 export interface ServerSettings {
@@ -54,6 +55,8 @@ export interface RunningServer {
   app: FastifyInstance
   /** Address a browser on this machine opens, e.g. http://127.0.0.1:8080/ */
   url: string
+  /** Port of the chat connection server. */
+  chatPort: number
   close(): Promise<void>
 }
 
@@ -73,9 +76,16 @@ export async function startServer(
   })
   await app.listen({ port: settings.port, host: settings.host })
   const url = `${listeningAddress(app)}/`
+  const chat = createChatServer(app, { port: settings.chatPort, host: settings.host })
+  try {
+    await chat.start()
+  } catch (error) {
+    await app.close()
+    throw error
+  }
 
   let closing: Promise<void> | undefined
-  const close = () => (closing ??= app.close().then(() => undefined))
+  const close = () => (closing ??= chat.stop().then(() => app.close()))
   const onSignal = () => {
     close().then(
       () => {
@@ -90,5 +100,5 @@ export async function startServer(
   }
   process.once('SIGINT', onSignal)
   process.once('SIGTERM', onSignal)
-  return { app, url, close }
+  return { app, url, chatPort: chat.port, close }
 }

@@ -57,9 +57,13 @@ export function dropOtherTokens(ctx: AppContext, memberId: number, keep: string)
 type Session = { member: MemberRow | null; expired: boolean }
 
 function sessionOf(req: FastifyRequest): Session {
-  const token = tokenOf(req)
+  return sessionOfToken(req.server.ctx, tokenOf(req))
+}
+
+/** The session of a bare token, for callers that carry it outside the Authorization header. */
+export function sessionOfToken(ctx: Pick<AppContext, 'db' | 'now'>, token: string): Session {
   if (!token) return { member: null, expired: false }
-  const { db, now } = req.server.ctx
+  const { db, now } = ctx
   const row = db
     .prepare('SELECT member_id, expires_at FROM tokens WHERE token_hash = ?')
     .get(hashToken(token)) as { member_id: number; expires_at: number } | undefined

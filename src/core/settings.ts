@@ -9,6 +9,8 @@ export interface Settings {
   fileBaseUrl: string
   /** Host of the chat server (ws://host:8888/webSocket/…). */
   chatHost: string
+  /** Port of the chat server; the stand-in server hands out the one it listens on. */
+  chatPort: number
   /** Landing page that shared links point to. */
   shareLinkAddress: string
   /** Pictures used in share cards. */
@@ -26,7 +28,7 @@ export interface Settings {
   loginPublicKey: string
 }
 
-type RuntimeSettings = Partial<Pick<Settings, 'loginPublicKey' | 'chatHost'>>
+type RuntimeSettings = Partial<Pick<Settings, 'loginPublicKey' | 'chatHost' | 'chatPort'>>
 
 declare global {
   interface Window {
@@ -52,6 +54,7 @@ export const settings: Settings = {
   apiBaseUrl: pick('VITE_API_BASE_URL', API_BASE_PATH),
   fileBaseUrl: pick('VITE_FILE_BASE_URL', FILES_BASE_PATH),
   chatHost: runtime.chatHost || pick('VITE_CHAT_HOST', defaultHost),
+  chatPort: runtime.chatPort || Number(pick('VITE_CHAT_PORT', '8888')),
   shareLinkAddress: pick('VITE_SHARE_LINK', 'http://127.0.0.1:8080/'),
   sharePicture: pick('VITE_SHARE_PICTURE', '/static/share.png'),
   shareTimelinePicture: pick('VITE_SHARE_TIMELINE_PICTURE', '/static/share.png'),

@@ -32,6 +32,11 @@ const withArg = (method: HttpMethod, path: string, custom?: RequestFlags) => op(
 
 const showSuccessAuth: RequestFlags = { showSuccess: true, auth: true }
 
+/** Path of the chat connection, followed by the member id. */
+export const CHAT_PATH = '/webSocket/'
+/** The WebSocket subprotocol of the chat; the login token is offered beside it. */
+export const CHAT_PROTOCOL = 'kelvra-chat'
+
 export const operations = {
   app: {
     sendSms: withArg('GET', '/no-auth/sms/sendAliyun/', { showSuccess: true, loadingMsg: '发送中' }),
