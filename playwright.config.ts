@@ -55,6 +55,7 @@ export default defineConfig({
       DATA_DIR: process.env.E2E_DATA_DIR,
       LOG_LEVEL: 'warn',
       DEV_ROUTES: '1',
+      SIMULATED_PAY: '1',
       SMS_PER_ADDRESS_PER_HOUR: '1000',
     },
     reuseExistingServer: !process.env.CI,

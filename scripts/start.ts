@@ -23,7 +23,7 @@ if (clientBuildIsStale(root)) {
 
 const settings = readServerSettings(process.env)
 const server = await startServer(
-  { ...settings, devRoutes: true, logger: { level: process.env.LOG_LEVEL || 'warn' } },
+  { ...settings, devRoutes: true, simulatedPay: true, logger: { level: process.env.LOG_LEVEL || 'warn' } },
   { onStopped: () => console.log('已停止，数据已保存。') },
 )
 

@@ -36,6 +36,9 @@ import { promotionModule } from './modules/promotion'
 import { debtModule } from './modules/debt'
 import { walletModule } from './modules/wallet'
 import { chatModule } from './modules/chat'
+import { paymentModule } from './modules/payment'
+import { orderingModule } from './modules/ordering'
+import { rechargeModule } from './modules/recharge'
 
 /** The one list of domains, in dependency order (a module's tables may reference earlier ones). */
 export const modules: ServerModule[] = [
@@ -53,6 +56,9 @@ export const modules: ServerModule[] = [
   debtModule,
   walletModule,
   chatModule,
+  paymentModule,
+  orderingModule,
+  rechargeModule,
 ]
 
 export interface BuildOptions {
@@ -75,6 +81,8 @@ export interface BuildOptions {
   uploadLimitBytes?: number
   uploadQuotaBytes?: number
   smsLimits?: Partial<SmsLimits>
+  /** Serves the simulated payment app's confirmation; never on unless asked for. */
+  simulatedPay?: boolean
 }
 
 export const DEFAULT_DEMO_PASSWORD = 'kelvra123'
@@ -147,6 +155,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
       uploadLimitBytes: options.uploadLimitBytes ?? UPLOAD_LIMIT_BYTES,
       uploadQuotaBytes: options.uploadQuotaBytes ?? UPLOAD_QUOTA_BYTES,
       sms: { ...DEFAULT_SMS_LIMITS, ...definedOf(options.smsLimits) },
+      simulatedPay: options.simulatedPay === true,
     },
   }
   app.decorate('ctx', ctx)

@@ -35,6 +35,8 @@ export interface AppContext {
     /** Bytes of uploads one member may keep. */
     uploadQuotaBytes: number
     sms: SmsLimits
+    /** The simulated payment app may confirm payments (local runs and tests only). */
+    simulatedPay: boolean
   }
 }
 

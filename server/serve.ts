@@ -14,6 +14,7 @@ export interface ServerSettings {
   devRoutes: boolean
   publicBaseUrl?: string
   smsLimits: BuildOptions['smsLimits']
+  simulatedPay: boolean
   logger: BuildOptions['logger']
 }
 
@@ -46,6 +47,7 @@ export function readServerSettings(env: NodeJS.ProcessEnv = process.env): Server
     demoPasswordFromEnv: !!env.DEMO_PASSWORD,
     devRoutes: flag(env.DEV_ROUTES),
     publicBaseUrl: env.PUBLIC_BASE_URL || undefined,
+    simulatedPay: flag(env.SIMULATED_PAY),
     smsLimits: { perAddressPerHour: countOf(env.SMS_PER_ADDRESS_PER_HOUR, 'SMS_PER_ADDRESS_PER_HOUR') },
     logger: { level: env.LOG_LEVEL || 'info' },
   }
@@ -73,6 +75,7 @@ export async function startServer(
     chatPort: settings.chatPort,
     publicBaseUrl: settings.publicBaseUrl,
     smsLimits: settings.smsLimits,
+    simulatedPay: settings.simulatedPay,
   })
   await app.listen({ port: settings.port, host: settings.host })
   const url = `${listeningAddress(app)}/`

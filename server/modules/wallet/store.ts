@@ -8,13 +8,14 @@ import { STATUS } from '../orders/records'
 import { serial } from '../orders/store'
 
 /** The money record's kind, which the bill reads as its `type`. */
-export const RECORD_KIND = { order: 'order', withdraw: 'withdraw' } as const
+export const RECORD_KIND = { order: 'order', withdraw: 'withdraw', recharge: 'recharge' } as const
 export const WITHDRAW_STATUS = { review: 0, paid: 1, refused: 2 } as const
 
 export const REMARK = {
   order: (product: string) => `订单收入-${product || '上门服务'}`,
   withdraw: '提现申请',
   refused: '提现驳回，金额退回',
+  recharge: '余额充值',
 } as const
 
 export const migrations = [
@@ -120,6 +121,8 @@ function move(db: Db, m: Movement): boolean {
     )
     .run({ cents: m.cents, member: m.memberId }).changes
   if (changed !== 1) return false
+  // The profile's `money` is the same balance, so screens reading the profile agree with the wallet.
+  db.prepare('UPDATE members SET money = ? WHERE id = ?').run(balanceOf(db, m.memberId) / 100, m.memberId)
   addAccountRecord(db, {
     memberId: m.memberId,
     accountType: ACCOUNT_TYPE.money,
@@ -183,6 +186,12 @@ export function creditEarlierSettlements(db: Db): void {
   db.transaction(() => {
     for (const order of orders) creditOrder(db, order, order.settled_at)
   })()
+}
+
+/** Credits a paid recharge (and its gift) to the balance; the caller runs it in its transaction. */
+export function creditRecharge(db: Db, memberId: number, cents: number, at: number): void {
+  if (cents <= 0) return
+  move(db, { memberId, cents, kind: RECORD_KIND.recharge, remark: REMARK.recharge, at })
 }
 
 export interface NewWithdrawal {

@@ -135,6 +135,9 @@ export const operations = {
   },
   pay: {
     prepay: op('POST', '/h5/pay/prepay'),
+    // The result screen's check, and the simulated payment app's confirmation (local runs only).
+    state: op('GET', '/h5/pay/state', { showLoading: false }),
+    simulate: op('POST', '/h5/pay/simulate'),
   },
   order: {
     list: op('GET', '/h5/order/mpage', { showLoading: false }),
