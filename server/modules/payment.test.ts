@@ -33,7 +33,7 @@ async function defaultAddressId(who: Member): Promise<number> {
 /** A one-price order placed by the member through the ordering operations; its payment number. */
 async function placeOrder(who: Member, price: string, extra: Record<string, unknown> = {}): Promise<Reply> {
   const products = await h.call(goods.list, { body: { publishStatus: 0, categoryId: 101, name: '空调维修' } })
-  const product = products.content[0]
+  const product = (products.content as { id: number; pic: string }[])[0]
   return h.call(order.create, {
     token: who.token,
     body: {
