@@ -24,6 +24,8 @@ import {
   type SharePicture,
   type ShareService,
   type SigninProvider,
+  type SocketConnection,
+  type SocketService,
 } from '@/core/platform'
 
 export interface FakeShare extends ShareService {
@@ -262,6 +264,79 @@ export function createFakeApps(init: Partial<Pick<FakeApps, 'installed' | 'syste
     async openSystemMap(target) {
       fake.maps.push(target)
       return fake.systemMap
+    },
+  }
+  return fake
+}
+
+/** One connection the fake socket service opened; the test plays the server's side. */
+export interface FakeConnection extends SocketConnection {
+  url: string
+  protocols: string[]
+  timeoutMs: number
+  sent: string[]
+  closed: boolean
+  /** The server accepts: the connection opens. */
+  accept(): void
+  /** The transport fails: an error, then the close. */
+  fail(): void
+  /** The server sends a text frame. */
+  receive(text: string): void
+}
+
+export interface FakeSocket extends SocketService {
+  connections: FakeConnection[]
+  /** The connections not closed by the client. */
+  readonly live: FakeConnection[]
+  readonly last: FakeConnection | undefined
+}
+
+export function createFakeSocket(): FakeSocket {
+  const fake: FakeSocket = {
+    connections: [],
+    get live() {
+      return fake.connections.filter((c) => !c.closed)
+    },
+    get last() {
+      return fake.connections.at(-1)
+    },
+    connect(url, protocols, timeoutMs) {
+      let open = false
+      const connection: FakeConnection = {
+        url,
+        protocols,
+        timeoutMs,
+        sent: [],
+        closed: false,
+        onopen: null,
+        onerror: null,
+        onclose: null,
+        onmessage: null,
+        get isOpen() {
+          return open && !connection.closed
+        },
+        send(text) {
+          if (connection.isOpen) connection.sent.push(text)
+        },
+        close() {
+          connection.closed = true
+          open = false
+        },
+        accept() {
+          open = true
+          connection.onopen?.()
+        },
+        fail() {
+          open = false
+          connection.onerror?.()
+          connection.onclose?.()
+        },
+        receive(text) {
+          connection.onmessage?.(text)
+        },
+      }
+      fake.connections.push(connection)
+      return connection
     },
   }
   return fake

@@ -19,6 +19,7 @@ import { createBrowserAudio, type AudioService } from './audio'
 import { createBrowserShare, type ShareService } from './share'
 import { createBrowserPayment, type PaymentService } from './payment'
 import { createBrowserSignin, type SigninProvider, type SigninProviders } from './signin'
+import { createBrowserSocket, type SocketService } from './socket'
 
 export interface Platform {
   name: 'App'
@@ -50,6 +51,7 @@ export interface Platform {
   share: ShareService
   payment: PaymentService
   signin: SigninProviders
+  socket: SocketService
 }
 
 function createBrowserPlatform(): Platform {
@@ -81,6 +83,7 @@ function createBrowserPlatform(): Platform {
     share: createBrowserShare(),
     payment: createBrowserPayment(),
     signin: createBrowserSignin(),
+    socket: createBrowserSocket(),
   }
 }
 
@@ -115,3 +118,4 @@ export * from './audio'
 export * from './share'
 export * from './payment'
 export * from './signin'
+export * from './socket'
