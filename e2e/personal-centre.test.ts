@@ -107,7 +107,9 @@ test('a technician edits his profile and binds an invitation code from the perso
   await expect(screen(page)).toHaveAttribute('data-path', '/pages/index/user')
   await expect(centre.getByTestId('user-nickname')).toHaveText('赵大师傅')
   await expect(centre.getByTestId('user-avatar')).toHaveAttribute('src', uploaded!)
-  expect(await (await request.get(uploaded!)).body()).toBeTruthy()
+  const stored = await request.get(uploaded!)
+  expect(stored.status()).toBe(200)
+  expect(stored.headers()['content-type']).toMatch(/^image\/(png|jpeg)\b/)
 
   // The invitation: scanning the demo technician's code binds him, a second scan is refused.
   const code = await inviterCode(request, DEMO_MOBILE)

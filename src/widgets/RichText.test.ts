@@ -15,6 +15,8 @@ describe('rich text', () => {
     ['an encoded javascript: link', '<a href="jav&#x61;script:alert(1)">链接</a>', /javascript:|alert/i],
     ['an svg onload', '<svg><g onload="alert(1)"></g></svg>', /onload|alert/i],
     ['an iframe', '<iframe src="https://evil.example"></iframe>', /iframe/i],
+    // A style element would restyle the whole app, not only the text.
+    ['a style element', '<p>说明</p><style>body{display:none}</style>', /<style|display:none/i],
   ])('drops %s', (_name, html, forbidden) => {
     const wrapper = mount(RichText, { props: { html } })
     expect(wrapper.html()).not.toMatch(forbidden)
