@@ -39,6 +39,7 @@ import { chatModule } from './modules/chat'
 import { paymentModule } from './modules/payment'
 import { orderingModule } from './modules/ordering'
 import { rechargeModule } from './modules/recharge'
+import { goodsOrdersModule } from './modules/goods-orders'
 
 /** The one list of domains, in dependency order (a module's tables may reference earlier ones). */
 export const modules: ServerModule[] = [
@@ -59,6 +60,7 @@ export const modules: ServerModule[] = [
   paymentModule,
   orderingModule,
   rechargeModule,
+  goodsOrdersModule,
 ]
 
 export interface BuildOptions {

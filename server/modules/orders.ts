@@ -25,6 +25,7 @@ import {
   type OrderRow,
 } from './orders/records'
 import { seedOrders } from './orders/seed'
+import { goodsOrderPage } from './goods-orders'
 import * as store from './orders/store'
 import { creditSettledOrder } from './wallet/store'
 
@@ -151,8 +152,11 @@ function routes(app: FastifyInstance, ctx: AppContext): void {
   )
 
   route(app, ops.list, (req) => {
-    requireMember(req)
+    const member = requireMember(req)
     const q = queryOf(req)
+    // The hall always names a type (empty for the nearby tab); the goods order list never does, and
+    // its whole reply is the page.
+    if (!('type' in q)) return goodsOrderPage(db, member.id, q)
     const { page, size, offset } = pageParams(q, 5)
     const type = text(q, 'type', '订单类型', 2)
     if (!HALL_TYPES.has(type)) refuse(CODE.badRequest, TEXT.typeInvalid)
