@@ -32,7 +32,7 @@ async function orders(who: SignedIn, status = -1): Promise<Order[]> {
   const reply = await h.call(order.list, { token: who.token, query: { page: 0, size: 50, status } })
   return reply.content as Order[]
 }
-const firstWith = async (status: number, aftersaleStatus = ORDER_AFTERSALE.none) =>
+const firstWith = async (status: number, aftersaleStatus: number = ORDER_AFTERSALE.none) =>
   (await orders(demo)).find((o) => o.status === status && o.aftersaleStatus === aftersaleStatus)!
 
 const advance = (id: number, status: number) =>
