@@ -1,5 +1,6 @@
 // The points ledger, page by page, asked for directly with the member's id.
 import { sliceByLast, usePagedList } from '@/composables/use-paged-list'
+import { attempt } from '@/core/request/outcome'
 import { feedback } from '@/core/ui/feedback'
 import { storedMemberId } from '@/features/technician/member'
 import { ledgerRowOf, type LedgerRow } from './ledger'
@@ -11,11 +12,13 @@ export const LEDGER_FAILED = '获取积分明细失败'
 export function usePointsLedger() {
   const list = usePagedList<LedgerRow>(
     async ({ page, size }) => {
-      const body = await plainLedgerPage(page, size, storedMemberId() ?? '').catch(() => null)
-      if (!body) {
+      const outcome = await attempt(plainLedgerPage(page, size, storedMemberId() ?? ''))
+      if (!outcome.ok) {
         feedback.toast(LEDGER_FAILED)
         return false
       }
+      const body = outcome.reply
+      // Another code changes nothing.
       if (body.code !== 200 || !body.data) return false
       const slice = sliceByLast(body.data)
       return { ...slice, records: slice.records.map(ledgerRowOf) }
