@@ -45,3 +45,9 @@ export function historyTotals(income: unknown, expense: unknown): { income: stri
   const spent = Number(expense) || 0
   return { income: `总收入￥${Number(income) || 0}`, expense: `总支出￥${spent ? -spent : 0}` }
 }
+
+/** A history entry as its row draws it. */
+export function historyRowOf(entry: HistoryEntry) {
+  const { text, income } = historyAmount(entry.amount)
+  return { title: historyTitle(entry), time: entry.create_time ?? '', figure: text, income }
+}

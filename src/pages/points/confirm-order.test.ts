@@ -3,6 +3,7 @@ import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { operations } from '@/core/api/operations'
 import { router } from '@/core/router'
 import { FAIL_TRANSFER } from '@/test/harness'
+import { HOME_ADDRESS as HOME } from '@/test/points-fixtures'
 import { screenHarness, type ScreenHarness } from '@/test/screen-harness'
 import PointsConfirmOrder from './confirm-order.vue'
 
@@ -12,15 +13,6 @@ let h: ScreenHarness
 let back: ReturnType<typeof vi.spyOn>
 
 const GOODS = { id: 2, name: '师傅工具收纳包', price: 5800, pic: '/seed/points/pouch.svg', brand: '匠心' }
-const HOME = {
-  id: 11,
-  name: '张师傅',
-  phone: '13800000000',
-  province: '北京市',
-  city: '北京市',
-  district: '朝阳区',
-  detailAddress: '望京西路48号',
-}
 
 beforeEach(() => {
   h = screenHarness()

@@ -22,7 +22,7 @@ beforeEach(() => {
 afterEach(() => h.cleanup())
 
 const open = () => h.mount(PointsDetail, '/pages/points/detail')
-const rows = (w: VueWrapper) => w.findAll('[data-test="ledger-row"]')
+const rows = (w: VueWrapper) => w.findAll('[data-test="record-row"]')
 const reachBottom = async () => {
   h.page.lifecycle.emit('reachBottom')
   await flushPromises()
@@ -45,9 +45,9 @@ describe('points ledger', () => {
   ])('a record with %s', async (_case, fields, title, figure, style) => {
     h.api.on(ledger, pageOf([record(fields)], true))
     const row = rows(await open())[0]!
-    expect(row.find('.ledger-row__title').text()).toBe(title)
-    expect(row.find('.ledger-row__points').text()).toBe(figure)
-    expect(row.find('.ledger-row__points').classes()).toContain(style)
+    expect(row.find('.record-row__title').text()).toBe(title)
+    expect(row.find('.record-row__figure').text()).toBe(figure)
+    expect(row.find('.record-row__figure').classes()).toContain(style)
   })
 
   it.each([
@@ -71,7 +71,7 @@ describe('points ledger', () => {
     const stop = vi.spyOn(h.page, 'stopPullDownRefresh')
     h.page.lifecycle.emit('pullDownRefresh')
     await flushPromises()
-    expect(rows(w).map((r) => r.find('.ledger-row__title').text())).toEqual(['第1页'])
+    expect(rows(w).map((r) => r.find('.record-row__title').text())).toEqual(['第1页'])
     expect(stop).toHaveBeenCalledOnce()
   })
 

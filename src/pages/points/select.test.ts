@@ -5,6 +5,7 @@ import { createPageStack } from '@/core/router'
 import { createPageContext } from '@/core/router/lifecycle'
 import { getStorage, setStorage, StorageKey } from '@/core/store/storage'
 import { FAIL_TRANSFER } from '@/test/harness'
+import { HOME_ADDRESS as HOME } from '@/test/points-fixtures'
 import { mountScreen } from '@/test/mount-screen'
 import { inBody, screenHarness, tap, type ScreenHarness } from '@/test/screen-harness'
 import PointsConfirmOrder from './confirm-order.vue'
@@ -23,15 +24,6 @@ const TREE = [
     children: [{ id: 110100, name: '北京市', children: [{ id: 110105, name: '朝阳区' }] }],
   },
 ]
-const HOME = {
-  id: 11,
-  name: '张师傅',
-  phone: '13800000000',
-  province: '北京市',
-  city: '北京市',
-  district: '朝阳区',
-  detailAddress: '望京西路48号',
-}
 
 beforeEach(() => {
   h = screenHarness()

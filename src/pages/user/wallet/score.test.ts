@@ -36,7 +36,7 @@ async function open(): Promise<VueWrapper> {
   const w = await h.mount(UserWalletScore, '/pages/user/wallet/score')
   return w
 }
-const rows = (w: VueWrapper) => w.findAll('[data-test="history-row"]').map((r) => r.text())
+const rows = (w: VueWrapper) => w.findAll('[data-test="record-row"]').map((r) => r.text())
 
 describe('points history', () => {
   it('asks for today on the "全部" tab, eight a page, and shows the totals of the period', async () => {
@@ -73,7 +73,7 @@ describe('points history', () => {
     h.api.on(log, reply([entry(fields)]))
     const w = await open()
     expect(rows(w)).toEqual([text])
-    expect(w.find('.history-row__amount').classes()).toContain(style)
+    expect(w.find('.record-row__figure').classes()).toContain(style)
   })
 
   it('a tab starts over from page 1 with its own `tab`', async () => {
