@@ -2,6 +2,8 @@
 // pay fields), its state for the result screen, the simulated payment app's confirmation (only
 // while the server runs with simulated payments), the debt payment, and the back office's list.
 import { createHmac, randomBytes } from 'node:crypto'
+import { existsSync, mkdirSync, writeFileSync } from 'node:fs'
+import { join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import { operations } from '../../src/core/api/operations'
 import { centsText, parseYuan } from '../../src/features/wallet/money'
@@ -10,6 +12,7 @@ import { NOT_YOURS, requireMember, type MemberRow } from '../lib/auth'
 import { CODE, ok, refuse } from '../lib/envelope'
 import { bodyOf, optionalInt, queryOf, text } from '../lib/input'
 import { route } from '../lib/route'
+import { placeholderPng } from '../lib/png'
 import { formatTime } from '../lib/time'
 import { DEMO_MOBILE, findMemberByTypedMobile } from './account'
 import { payDebt, TEXT as DEBT_TEXT } from './debt'
@@ -168,9 +171,18 @@ function devRoutes(app: FastifyInstance, ctx: AppContext): void {
   })
 }
 
+/** The cashier's WeChat Pay mark, on the file host where the cashier looks for it. */
+function writeMethodIcon(filesDir: string): void {
+  const dir = join(filesDir, 'profile', 'upload', 'icons')
+  mkdirSync(dir, { recursive: true })
+  const file = join(dir, 'wechat.png')
+  if (!existsSync(file)) writeFileSync(file, placeholderPng(64, [9, 187, 7], [255, 255, 255]))
+}
+
 export const paymentModule: ServerModule = {
   name: 'payment',
   migrations,
+  seed: (_db, ctx) => writeMethodIcon(ctx.paths.files),
   routes,
   devRoutes,
   clientSettings: (ctx) => (ctx.settings.simulatedPay ? { simulatedPay: true } : {}),

@@ -26,9 +26,16 @@ export interface Settings {
   wechatPayCompensation: { mchId: string; appId: string }
   /** SPKI PEM of the server's RSA key used by the login encoding step. */
   loginPublicKey: string
+  /** The platform the build runs as: "App" (the phone shell) or "H5" (a plain browser page). */
+  platformName: 'App' | 'H5'
+  /**
+   * Payments go to the simulated payment app ("模拟支付") instead of the shell's. Only a server
+   * started for local runs or tests hands this out; a build never turns it on by itself.
+   */
+  simulatedPay: boolean
 }
 
-type RuntimeSettings = Partial<Pick<Settings, 'loginPublicKey' | 'chatHost' | 'chatPort'>>
+type RuntimeSettings = Partial<Pick<Settings, 'loginPublicKey' | 'chatHost' | 'chatPort' | 'simulatedPay'>>
 
 declare global {
   interface Window {
@@ -71,4 +78,6 @@ export const settings: Settings = {
     appId: pick('VITE_WECHAT_COMPENSATION_APP_ID', 'wx0000000000000002'),
   },
   loginPublicKey: runtime.loginPublicKey || pick('VITE_LOGIN_PUBLIC_KEY', ''),
+  platformName: pick('VITE_PLATFORM_NAME', 'App') === 'H5' ? 'H5' : 'App',
+  simulatedPay: runtime.simulatedPay === true,
 }

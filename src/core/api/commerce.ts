@@ -55,9 +55,35 @@ export const trade = {
     call<ShopPage<Record<string, unknown>>>(ops.trade.orderLog, { params: query }),
 }
 
+/** The WeChat app-pay fields of a prepared payment; the stand-in server adds its number and amount. */
+export interface PreparedPayment {
+  timeStamp?: string
+  nonceStr?: string
+  /** "prepay_id=<id>" */
+  package_?: string
+  paySign?: string
+  signType?: string
+  payType?: string
+  payId?: string
+  totalAmount?: string
+  /** Alipay, balance and offline payments. */
+  error?: number
+  data?: { pay_data?: string }
+}
+
+export interface PaymentState {
+  payId: string
+  paid: boolean
+  status: number
+  totalAmount: string
+}
+
 export const pay = {
   prepay: (body: { payId: string | number; type: number; wechatType: number }) =>
-    call<Record<string, unknown>>(ops.pay.prepay, { data: body }),
+    call<PreparedPayment>(ops.pay.prepay, { data: body }),
+  state: (payId: string) => call<PaymentState>(ops.pay.state, { params: { payId } }),
+  simulate: (body: { payId: string; outcome: 'success' | 'fail' | 'cancel'; amount?: string }) =>
+    call<PaymentState>(ops.pay.simulate, { data: body }),
 }
 
 export const chat = {

@@ -1,6 +1,7 @@
 import { operations as ops } from './operations'
 import { call } from './call'
 import type { PageResult } from './types'
+import type { PreparedPayment } from './commerce'
 
 export interface OrderItem {
   id: number
@@ -53,7 +54,7 @@ export const order = {
   check: (orderId: number | string) => call<boolean | number>(o.check, { arg: orderId }),
   baojia: (body: Actor & { price: number | string }) => call(o.baojia, { data: body }),
   deliveryAppealPay: (orderId: number | string) =>
-    call<Record<string, string>>(o.deliveryAppealPay, { params: { orderId } }),
+    call<PreparedPayment>(o.deliveryAppealPay, { params: { orderId } }),
   calc: (body: { skuList: { skuId: number; quantity: number }[] }) => call(o.calc, { data: body }),
   create: (body: Query) => call(o.create, { data: body }),
   confirm: (orderId: number | string) => call(o.confirm, { params: { orderId } }),

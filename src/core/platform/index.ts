@@ -18,11 +18,14 @@ import { createBrowserApps, type AppsService } from './apps'
 import { createBrowserAudio, type AudioService } from './audio'
 import { createBrowserShare, type ShareService } from './share'
 import { createBrowserPayment, type PaymentService } from './payment'
+import { createSimulatedPayment } from './simulated-payment'
+import { settings } from '@/core/settings'
 import { createBrowserSignin, type SigninProvider, type SigninProviders } from './signin'
 import { createBrowserSocket, type SocketService } from './socket'
 
 export interface Platform {
-  name: 'App'
+  /** A deployment setting: "App" in the phone shell, "H5" as a plain browser page. */
+  name: 'App' | 'H5'
   platform: 'openPlatform'
   provider: ''
   os: OsName
@@ -58,7 +61,7 @@ function createBrowserPlatform(): Platform {
   const os = detectOs(navigator.userAgent, navigator.maxTouchPoints)
   const device = createDevice(os, measureStatusBarHeight())
   return {
-    name: 'App',
+    name: settings.platformName,
     platform: 'openPlatform',
     provider: '',
     os,
@@ -81,7 +84,7 @@ function createBrowserPlatform(): Platform {
     apps: createBrowserApps(os),
     audio: createBrowserAudio(),
     share: createBrowserShare(),
-    payment: createBrowserPayment(),
+    payment: settings.simulatedPay ? createSimulatedPayment() : createBrowserPayment(),
     signin: createBrowserSignin(),
     socket: createBrowserSocket(),
   }

@@ -3,26 +3,15 @@ import { installFakeApi, FAIL_TRANSFER } from '@/test/fake-api'
 import { resetPlatform, setPlatform } from '@/core/platform'
 import { createFakePayment, type FakePayment } from '@/test/platform-fakes'
 import { setFeedback } from '@/core/ui/feedback'
-import { parsePrepayId, payCompensation, wechatPayOrder } from './compensation'
+import { settings } from '@/core/settings'
+import { wechatPayOrder } from '@/features/payment/wechat-order'
+import { payCompensation } from './compensation'
 
 const back = vi.hoisted(() => vi.fn())
 vi.mock('@/core/router', async () => ({
   router: { back, go: vi.fn(), redirect: vi.fn() },
   paths: (await import('@/core/router/routes')).paths,
 }))
-
-describe('parsePrepayId', () => {
-  it.each([
-    ['prepay_id=wx123', 'wx123'],
-    ['prepay_id=wx123=tail', 'wx123'],
-    ['prepay_id=', ''],
-    ['prepay_id', undefined],
-    ['', undefined],
-    [undefined, undefined],
-  ])('%o → %o', (pack, id) => {
-    expect(parsePrepayId(pack)).toBe(id)
-  })
-})
 
 describe('payCompensation', () => {
   const toasts: string[] = []
@@ -58,7 +47,9 @@ describe('payCompensation', () => {
     expect(api.calls('POST', '/h5/order/deliveryAppealPay')[0]!.params).toEqual({ orderId: 42 })
     expect(payment.calls).toHaveLength(1)
     expect(payment.calls[0]!.provider).toBe('wxpay')
-    expect(JSON.parse(payment.calls[0]!.orderInfo as string)).toEqual(wechatPayOrder(payParams))
+    expect(JSON.parse(payment.calls[0]!.orderInfo as string)).toEqual(
+      wechatPayOrder(payParams, settings.wechatPayCompensation),
+    )
     expect(JSON.parse(payment.calls[0]!.orderInfo as string)).toMatchObject({
       package: 'Sign=WXPay',
       prepayid: 'wx201410272009395522657a690389285100',

@@ -5,39 +5,7 @@ import { settings } from '@/core/settings'
 import { platform, isPlatformError } from '@/core/platform'
 import { feedback } from '@/core/ui/feedback'
 import { router } from '@/core/router'
-
-/** The WeChat prepay fields `deliveryAppealPay` answers with. */
-export interface AppealPayParams {
-  payType?: string
-  timeStamp?: string
-  signType?: string
-  /** "prepay_id=<id>" */
-  package_?: string
-  nonceStr?: string
-  paySign?: string
-}
-
-/** The text after the first "=" of `package_`, up to a next "=" if any; none without "=". */
-export function parsePrepayId(pack: string | null | undefined): string | undefined {
-  if (!pack) return undefined
-  const pieces = pack.split('=')
-  return pieces.length > 1 ? pieces[1] : undefined
-}
-
-/** The app-pay order as the WeChat interface takes it, with the compensation's own merchant pair. */
-export function wechatPayOrder(params: AppealPayParams, merchant = settings.wechatPayCompensation) {
-  return {
-    package: 'Sign=WXPay',
-    partnerid: merchant.mchId,
-    appid: merchant.appId,
-    payType: params.payType,
-    timestamp: params.timeStamp,
-    signType: params.signType,
-    prepayid: parsePrepayId(params.package_),
-    noncestr: params.nonceStr,
-    sign: params.paySign,
-  }
-}
+import { wechatPayOrder } from '@/features/payment/wechat-order'
 
 export const BACK_AFTER_PAID_MS = 1000
 
@@ -57,8 +25,13 @@ export async function payCompensation(target: {
 }): Promise<boolean> {
   const params = await dataOf(orderApi.deliveryAppealPay(target.orderId))
   if (!params) return false
+  // The compensation has its own merchant pair, not the cashier's.
+  const order = wechatPayOrder(params, settings.wechatPayCompensation)
   try {
-    await platform.payment.requestPayment('wxpay', JSON.stringify(wechatPayOrder(params)))
+    await platform.payment.requestPayment('wxpay', JSON.stringify(order), {
+      payId: params.payId ?? '',
+      amount: params.totalAmount ?? '',
+    })
   } catch (error) {
     feedback.toast(failureText(error))
     return false
