@@ -67,3 +67,18 @@ export async function signInThroughApi(request: APIRequestContext, mobile: strin
   expect(typeof token).toBe('string')
   return token as string
 }
+
+/** Moves the app to a screen the way a tap would. */
+export const go = (page: Page, path: string) => page.evaluate((p) => window.__kelvraRouter!.go(p), path)
+
+/** The profile the server holds for the member signed in on the page. */
+export async function serverProfile(
+  page: Page,
+  request: APIRequestContext,
+): Promise<{ id: number; mobile: string; [key: string]: unknown }> {
+  const token = JSON.parse((await page.evaluate(() => localStorage.getItem('token'))) ?? '""') as string
+  const reply = await request.get(API_BASE_PATH + operations.user.profile.path, {
+    headers: { Authorization: token },
+  })
+  return (await reply.json()).data
+}

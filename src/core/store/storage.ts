@@ -61,6 +61,11 @@ export function removeStorage(key: string): void {
   backend()?.removeItem(key)
 }
 
+/** Empties the whole storage (account deletion). */
+export function clearStorage(): void {
+  backend()?.clear()
+}
+
 export const isString = (v: unknown): v is string => typeof v === 'string'
 export const isRecord = (v: unknown): v is Record<string, unknown> =>
   typeof v === 'object' && v !== null && !Array.isArray(v)

@@ -12,10 +12,19 @@ export interface PollerDeps {
   getNewOrder?: typeof dataApi.getNewOrder
 }
 
+// Ids announced since the app started. Two checks may run side by side: a late reply of one naming
+// an order the other has already announced (and moved past) must not sound it again.
+const announced = new Set<string>()
+
+/** For tests: forget what this run has announced. */
+export const forgetAnnounced = () => announced.clear()
+
 /** Plays the sound when `id` differs from the last one announced. Returns whether it played. */
 export function announceNewOrder(id: unknown, play: (src: string) => unknown): boolean {
   if (id === undefined || id === null || id === '') return false
-  if (String(getStorage(StorageKey.voiceNotifyId) ?? '') === String(id)) return false
+  const key = String(id)
+  if (announced.has(key) || String(getStorage(StorageKey.voiceNotifyId) ?? '') === key) return false
+  announced.add(key)
   setStorage(StorageKey.voiceNotifyId, id)
   void play(NEW_ORDER_SOUND)
   return true

@@ -1,0 +1,148 @@
+// Settings on a phone: the voice alert announces a new order exactly once whichever check sees it;
+// the login mobile is changed with a code, and after signing out the new number signs in.
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
+import { freshMobile, go, lastSms, screen, serverProfile, signInBySms, toast } from './roads'
+
+test.use({ permissions: ['geolocation'], geolocation: { latitude: 39.9087, longitude: 116.3975 } })
+
+const SMS_GAP_MS = 60_000
+const SHOTS = process.env.E2E_SHOTS
+
+declare global {
+  interface Window {
+    /** The stored "voiceNotifyId" each time the new-order sound played. */
+    __e2eAnnounced?: string[]
+  }
+}
+
+// The new-order sound is counted where it plays: every announcement stores the order's id first.
+async function countSounds(page: Page) {
+  await page.addInitScript(() => {
+    window.__e2eAnnounced = []
+    HTMLMediaElement.prototype.play = function () {
+      if (this.src.endsWith('/static/preview.mp3')) {
+        window.__e2eAnnounced!.push(localStorage.getItem('voiceNotifyId') ?? '')
+      }
+      return Promise.resolve()
+    }
+  })
+}
+const announcementsOf = async (page: Page, orderId: number) =>
+  (await page.evaluate(() => window.__e2eAnnounced ?? [])).filter((id) => id === String(orderId)).length
+
+async function publishOrder(request: APIRequestContext): Promise<number> {
+  const reply = await request.post('/dev/orders', {
+    data: {
+      type: 2,
+      productName: `e2e提醒订单${Date.now() % 1e6}`,
+      categoryName: '空调维修',
+      totalAmount: 99,
+      deliveryTime: '2030-01-01 09:00',
+      latitude: 39.91,
+      longitude: 116.4,
+      receiverName: '测试客户',
+      receiverPhone: '13612349999',
+      receiverAddress: '长安街一号',
+    },
+  })
+  expect(reply.ok()).toBe(true)
+  return (await reply.json()).orderId
+}
+
+test('the voice alert announces a published order once, from the screen and from the app', async ({
+  page,
+  request,
+}) => {
+  test.setTimeout(90_000)
+  await countSounds(page)
+  await signInBySms(page, request, freshMobile('19'))
+  await go(page, '/pages/index/user')
+  await screen(page).getByTestId('entry-系统设置').click()
+  await screen(page).getByTestId('row-通知设置').click()
+  const settings = screen(page)
+  await expect(settings).toHaveAttribute('data-path', '/pages/public/notification')
+  await expect(settings.getByTestId('row-timing')).toContainText('收到订单立即提醒')
+
+  // The screen's own check: switched on here, the launch poller has long stopped.
+  await settings.getByTestId('switch-voice').click()
+  await expect(settings.getByTestId('switch-voice')).toHaveClass(/van-switch--on/)
+  if (SHOTS) await page.screenshot({ path: `${SHOTS}/notification.png` })
+  const first = await publishOrder(request)
+  await expect.poll(() => announcementsOf(page, first), { timeout: 12_000 }).toBe(1)
+  await page.waitForTimeout(11_000)
+  expect(await announcementsOf(page, first)).toBe(1)
+
+  // Started again with the alert on, the app's own check runs; the screen's runs beside it.
+  await page.reload()
+  await expect(screen(page)).toHaveAttribute('data-path', '/pages/public/notification')
+  await expect(screen(page).getByTestId('switch-voice')).toHaveClass(/van-switch--on/)
+  await screen(page)
+    .getByTestId('switch-voice')
+    .evaluate((el) => {
+      // off and on again in one go, so the app's check never sees it off
+      ;(el as HTMLElement).click()
+      ;(el as HTMLElement).click()
+    })
+  const second = await publishOrder(request)
+  await expect.poll(() => announcementsOf(page, second), { timeout: 12_000 }).toBe(1)
+  await page.waitForTimeout(11_000)
+  expect(await announcementsOf(page, second)).toBe(1)
+  expect(await announcementsOf(page, first)).toBe(0)
+})
+
+test('the login mobile changes with a code, the technician signs out and in with the new number', async ({
+  page,
+  request,
+}) => {
+  test.setTimeout(120_000)
+  const oldMobile = freshMobile('19')
+  const newMobile = freshMobile('19')
+  await signInBySms(page, request, oldMobile)
+  const before = await serverProfile(page, request)
+
+  await go(page, '/pages/public/setting')
+  await screen(page).getByTestId('row-账号设置').click()
+  const account = screen(page)
+  await expect(account.getByTestId('row-mobile')).toContainText(
+    `${oldMobile.slice(0, 3)}****${oldMobile.slice(7)}`,
+  )
+  await account.getByTestId('row-mobile').click()
+
+  const edit = screen(page)
+  await expect(edit).toHaveAttribute('data-path', '/pages/public/edit-phone')
+  await edit.getByPlaceholder('请输入新手机号').fill(newMobile)
+  await edit.getByTestId('code-button').click()
+  await expect(toast(page, '发送成功')).toBeVisible()
+  await expect(edit.getByTestId('code-button')).toHaveText(/^\d+s$/)
+  const sms = await lastSms(request, newMobile)
+  await edit.getByPlaceholder('请输入验证码').fill(sms.code + '00')
+  await edit.getByTestId('submit').click()
+  await expect(toast(page, '请输入正确的验证码')).toBeVisible()
+  await edit.getByPlaceholder('请输入验证码').fill(sms.code)
+  if (SHOTS) await page.screenshot({ path: `${SHOTS}/edit-phone.png` })
+  await edit.getByTestId('submit').click()
+  await expect(toast(page, '修改成功')).toBeVisible()
+  await expect(screen(page)).toHaveAttribute('data-path', '/pages/public/account')
+  await expect(screen(page).getByTestId('row-mobile')).toContainText(
+    `${newMobile.slice(0, 3)}****${newMobile.slice(7)}`,
+  )
+  if (SHOTS) await page.screenshot({ path: `${SHOTS}/account.png` })
+
+  // Signing out starts again on the login screen.
+  await page.goBack()
+  await expect(screen(page)).toHaveAttribute('data-path', '/pages/public/setting')
+  if (SHOTS) await page.screenshot({ path: `${SHOTS}/setting.png` })
+  await screen(page).getByTestId('sign-out').click()
+  await expect(page.locator('.van-dialog')).toContainText('确认退出账号？')
+  await page.locator('.van-dialog__confirm').click()
+  await expect(screen(page)).toHaveAttribute('data-path', '/pages/index/login')
+  expect(
+    await page.evaluate(() => [localStorage.getItem('token'), localStorage.getItem('userInfo')]),
+  ).toEqual([null, null])
+
+  // The server lets one code a minute go to a number; the change used the last one.
+  const wait = sms.sentAt + SMS_GAP_MS + 1000 - Date.now()
+  if (wait > 0) await page.waitForTimeout(wait)
+  await signInBySms(page, request, newMobile)
+  expect(await serverProfile(page, request)).toMatchObject({ id: before.id, mobile: newMobile })
+})
