@@ -11,7 +11,7 @@ class StubSocket {
   closed = 0
   onopen: (() => void) | null = null
   onerror: (() => void) | null = null
-  onclose: (() => void) | null = null
+  onclose: ((event: { wasClean: boolean }) => void) | null = null
   onmessage: ((event: { data: unknown }) => void) | null = null
   constructor(
     readonly url: string,
@@ -56,6 +56,31 @@ describe('browser socket', () => {
     expect(StubSocket.last.sent).toEqual(['late'])
     vi.advanceTimersByTime(60000)
     expect(StubSocket.last.closed).toBe(0)
+  })
+
+  it.each([
+    ['a drop without closing handshake is an error', false, false, 1],
+    ['a drop after a reported error is no second one', false, true, 1],
+    ['a clean close by the server is none', true, false, 0],
+  ])('%s', (_case, wasClean, errorFirst, errors) => {
+    const connection = connect()
+    const onerror = vi.fn()
+    const onclose = vi.fn()
+    Object.assign(connection, { onerror, onclose })
+    StubSocket.last.readyState = 1
+    if (errorFirst) StubSocket.last.onerror?.()
+    StubSocket.last.onclose?.({ wasClean })
+    expect(onerror).toHaveBeenCalledTimes(errors)
+    expect(onclose).toHaveBeenCalledOnce()
+  })
+
+  it('reports no error when this side closes', () => {
+    const connection = connect()
+    const onerror = vi.fn()
+    connection.onerror = onerror
+    connection.close()
+    StubSocket.last.onclose?.({ wasClean: false })
+    expect(onerror).not.toHaveBeenCalled()
   })
 
   it('hands text frames on and ignores binary ones', () => {

@@ -1,5 +1,6 @@
 // Text-frame connections to a server (WebSocket). Handlers are plain properties that a caller may
-// replace whole, as the chat screen replaces the frame handler once it has sent.
+// replace whole, as the chat screen replaces the frame handler once it has sent. `onerror` reports
+// every transport failure, a connection lost without a closing handshake included.
 export interface SocketConnection {
   onopen: (() => void) | null
   onerror: (() => void) | null
@@ -45,6 +46,7 @@ export function createBrowserSocket(Socket?: SocketCtor): SocketService {
         },
         close() {
           stopTimer()
+          settled = true
           ws.close()
         },
       }
@@ -52,12 +54,18 @@ export function createBrowserSocket(Socket?: SocketCtor): SocketService {
         stopTimer()
         connection.onopen?.()
       }
+      // Set once an error has been reported, or when this side closes: neither adds another.
+      let settled = false
       ws.onerror = () => {
         stopTimer()
+        settled = true
         connection.onerror?.()
       }
-      ws.onclose = () => {
+      ws.onclose = (event: CloseEvent) => {
         stopTimer()
+        // A server that drops the connection without a closing handshake (it stopped, the network
+        // went) gets no error event from the browser, only a close that is not clean: it is one.
+        if (!event.wasClean && !settled) connection.onerror?.()
         connection.onclose?.()
       }
       ws.onmessage = (event: MessageEvent) => {
