@@ -137,7 +137,7 @@ export const operations = {
     prepay: op('POST', '/h5/pay/prepay'),
     // The result screen's check, and the simulated payment app's confirmation (local runs only).
     state: op('GET', '/h5/pay/state', { showLoading: false }),
-    simulate: op('POST', '/h5/pay/simulate'),
+    simulate: op('POST', '/h5/pay/simulate', { showLoading: false }),
   },
   order: {
     list: op('GET', '/h5/order/mpage', { showLoading: false }),
