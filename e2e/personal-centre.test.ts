@@ -2,9 +2,8 @@
 // another member's invitation code by scanning it. The camera is faked in the page: getUserMedia
 // hands out a canvas stream and the browser's barcode detector reads the text the test sets.
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
-import { API_BASE_PATH, operations } from '../src/core/api/operations'
 import { placeholderPng } from '../server/lib/png'
-import { freshMobile, screen, signInBySms, toast } from './roads'
+import { applyAsTechnician, freshMobile, screen, signInBySms, toast } from './roads'
 
 const DEMO_MOBILE = '13800000000'
 
@@ -41,27 +40,6 @@ async function fakeCamera(page: Page) {
   })
 }
 
-/** Applies as a technician through the server and has the back office approve him. */
-async function becomeTechnician(page: Page, request: APIRequestContext, mobile: string) {
-  const token = JSON.parse((await page.evaluate(() => localStorage.getItem('token'))) ?? '""') as string
-  const headers = { Authorization: token }
-  const profile = await (await request.get(API_BASE_PATH + operations.user.profile.path, { headers })).json()
-  const saved = await request.post(API_BASE_PATH + operations.memberMaster.seve.path, {
-    headers,
-    data: {
-      memberId: profile.data.id,
-      name: '赵师傅',
-      phone: mobile,
-      categoryId: 101,
-      identity: '110105199001011234',
-      skill: '空调维修十年',
-      status: 0,
-    },
-  })
-  expect((await saved.json()).code).toBe(200)
-  expect((await request.post('/dev/masters/approve', { data: { mobile } })).ok()).toBe(true)
-}
-
 async function inviterCode(request: APIRequestContext, mobile: string): Promise<string> {
   return (await (await request.get(`/dev/invitations?mobile=${mobile}`)).json()).masterCode
 }
@@ -73,7 +51,7 @@ test('a technician edits his profile and binds an invitation code from the perso
   const mobile = freshMobile('15')
   await fakeCamera(page)
   await signInBySms(page, request, mobile)
-  await becomeTechnician(page, request, mobile)
+  await applyAsTechnician(page, request, mobile)
 
   await page.evaluate(() => window.__kelvraRouter!.go('/pages/index/user'))
   const centre = screen(page)

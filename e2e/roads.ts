@@ -76,9 +76,43 @@ export async function serverProfile(
   page: Page,
   request: APIRequestContext,
 ): Promise<{ id: number; mobile: string; [key: string]: unknown }> {
-  const token = JSON.parse((await page.evaluate(() => localStorage.getItem('token'))) ?? '""') as string
   const reply = await request.get(API_BASE_PATH + operations.user.profile.path, {
-    headers: { Authorization: token },
+    headers: { Authorization: await tokenOf(page) },
   })
   return (await reply.json()).data
+}
+
+/** The login token the page holds. */
+export async function tokenOf(page: Page): Promise<string> {
+  return JSON.parse((await page.evaluate(() => localStorage.getItem('token'))) ?? '""') as string
+}
+
+/**
+ * Applies as a technician through the server and has the back office decide: approve (1, the
+ * default) or refuse (2). His token and id.
+ */
+export async function applyAsTechnician(
+  page: Page,
+  request: APIRequestContext,
+  mobile: string,
+  { name = '赵师傅', review = 1 }: { name?: string; review?: 1 | 2 } = {},
+): Promise<{ token: string; id: number }> {
+  const token = await tokenOf(page)
+  const headers = { Authorization: token }
+  const profile = await (await request.get(API_BASE_PATH + operations.user.profile.path, { headers })).json()
+  const saved = await request.post(API_BASE_PATH + operations.memberMaster.seve.path, {
+    headers,
+    data: {
+      memberId: profile.data.id,
+      name,
+      phone: mobile,
+      categoryId: 101,
+      identity: '110105199001011234',
+      skill: '空调维修十年',
+      status: 0,
+    },
+  })
+  expect((await saved.json()).code).toBe(200)
+  expect((await request.post('/dev/masters/approve', { data: { mobile, status: review } })).ok()).toBe(true)
+  return { token, id: profile.data.id as number }
 }

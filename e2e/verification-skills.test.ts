@@ -3,7 +3,7 @@
 // what he takes orders for.
 import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test'
 import { placeholderPng } from '../server/lib/png'
-import { API_BASE_PATH, operations } from '../src/core/api/operations'
+import { applyAsTechnician } from './roads'
 
 // The order hall, where a sign-in lands, asks for the position; granting it keeps its dialog away.
 test.use({ permissions: ['geolocation'], geolocation: { latitude: 39.9087, longitude: 116.3975 } })
@@ -41,27 +41,6 @@ async function signIn(page: Page, request: APIRequestContext, mobile: string) {
   await expect(toast(page, '登录成功')).toBeVisible()
 }
 
-/** Files an application through the server, which the back office then refuses. */
-async function refusedApplicant(page: Page, request: APIRequestContext, mobile: string) {
-  const token = JSON.parse((await page.evaluate(() => localStorage.getItem('token'))) ?? '""') as string
-  const headers = { Authorization: token }
-  const profile = await (await request.get(API_BASE_PATH + operations.user.profile.path, { headers })).json()
-  const saved = await request.post(API_BASE_PATH + operations.memberMaster.seve.path, {
-    headers,
-    data: {
-      memberId: profile.data.id,
-      name: '钱师傅',
-      phone: mobile,
-      categoryId: 101,
-      identity: '110105199001011234',
-      skill: '空调维修十年',
-      status: 0,
-    },
-  })
-  expect((await saved.json()).code).toBe(200)
-  expect((await request.post('/dev/masters/approve', { data: { mobile, status: 2 } })).ok()).toBe(true)
-}
-
 const record = async (request: APIRequestContext, mobile: string) =>
   (await request.get(`/dev/masters?mobile=${mobile}`)).json()
 
@@ -87,7 +66,7 @@ test('identity and enterprise verification, skills and order-taking settings fro
 }) => {
   const mobile = freshMobile()
   await signIn(page, request, mobile)
-  await refusedApplicant(page, request, mobile)
+  await applyAsTechnician(page, request, mobile, { name: '钱师傅', review: 2 })
   await openCentre(page)
   const centre = screen(page)
 

@@ -1,0 +1,94 @@
+// The debt road on a phone: an order a technician finished is refunded in the back office; it shows
+// under "待支付" in his debt list, its detail offers the appeal, and he files one with two pictures
+// and a video and comes back to the list, which the back office then finds under review.
+import { readFileSync } from 'node:fs'
+import { expect, test, type APIRequestContext } from '@playwright/test'
+import { API_BASE_PATH, operations } from '../src/core/api/operations'
+import { placeholderPng } from '../server/lib/png'
+import { applyAsTechnician, freshMobile, screen, signInBySms, toast } from './roads'
+
+test.use({ permissions: ['geolocation'], geolocation: { latitude: 39.9087, longitude: 116.3975 } })
+
+const VIDEO = readFileSync(new URL('./fixtures/finish-clip.mp4', import.meta.url))
+const picture = (n: number) => ({
+  name: `appeal-${n}.png`,
+  mimeType: 'image/png',
+  buffer: placeholderPng(48, [200, 80 + n * 60, 60], [250, 250, 250]),
+})
+
+/** An order the technician took, served and finished through the API, then refunded. */
+async function refundedOrder(
+  request: APIRequestContext,
+  who: { token: string; id: number },
+): Promise<number> {
+  const headers = { Authorization: who.token }
+  const published = await request.post('/dev/orders', {
+    data: { type: 2, productName: '热水器检修', categoryName: '热水器维修', totalAmount: 168 },
+  })
+  const { orderId } = await published.json()
+  const actor = { deliverySn: who.id, orderId, deliveryCompany: '赵师傅' }
+  const act = async (def: { path: string }, data: Record<string, unknown>) =>
+    expect((await (await request.post(API_BASE_PATH + def.path, { headers, data })).json()).code).toBe(200)
+  const upload = async (file: { name: string; mimeType: string; buffer: Buffer }) =>
+    (
+      await (
+        await request.post(API_BASE_PATH + operations.app.upload.path, { headers, multipart: { file } })
+      ).json()
+    ).data as string
+  await act(operations.order.taking, actor)
+  await act(operations.order.start, actor)
+  await act(operations.order.finish, {
+    ...actor,
+    finishImage: await upload(picture(0)),
+    finishVideo: await upload({ name: 'finish.mp4', mimeType: 'video/mp4', buffer: VIDEO }),
+  })
+  const refund = await request.post(`/dev/orders/${orderId}/refund`)
+  expect(await refund.json()).toMatchObject({ status: -2, debtStatus: 1, debtAmount: 168 })
+  return orderId
+}
+
+test('a refunded order is a debt he appeals with two pictures and a video', async ({ page, request }) => {
+  const mobile = freshMobile('16')
+  await signInBySms(page, request, mobile)
+  const orderId = await refundedOrder(request, await applyAsTechnician(page, request, mobile))
+
+  await page.evaluate(() => window.__kelvraRouter!.go('/pages/index/user'))
+  await screen(page).getByTestId('entry-欠款记录').click()
+  const debts = screen(page)
+  await expect(debts.locator('.order-tabs__tab--active')).toHaveText('待支付')
+  const card = debts.locator(`[data-test="order-card"][data-order-id="${orderId}"]`)
+  await expect(card).toContainText('热水器检修')
+  await page.screenshot({ path: 'test-results/debt-list.png' })
+
+  await debts.locator('.order-tabs__tab', { hasText: '已支付' }).click()
+  await expect(debts.getByText('暂无记录')).toBeVisible()
+  await debts.locator('.order-tabs__tab', { hasText: '待支付' }).click()
+  await card.locator('.order-card__row').click()
+
+  const detail = screen(page)
+  await expect(detail.getByText('赔偿金额：')).toBeVisible()
+  await detail.getByRole('button', { name: '申诉' }).click()
+
+  const appeal = screen(page)
+  await expect(appeal.getByText('申诉服务说明')).toBeVisible()
+  await appeal.getByPlaceholder('请输入重新服务说明').fill('客户当场验收，退款与服务无关')
+  const pictures = page.waitForEvent('filechooser')
+  await appeal.getByTestId('add-pictures').click()
+  await (await pictures).setFiles([picture(1), picture(2)])
+  await expect(appeal.getByTestId('appeal-picture')).toHaveCount(2)
+  const video = page.waitForEvent('filechooser')
+  await appeal.getByTestId('add-video').click()
+  await (await video).setFiles({ name: 'appeal.mp4', mimeType: 'video/mp4', buffer: VIDEO })
+  await expect(toast(page, '上传成功')).toBeVisible()
+  await expect(appeal.getByTestId('appeal-video')).toBeVisible()
+  await page.screenshot({ path: 'test-results/debt-appeal.png' })
+  await appeal.getByTestId('appeal-submit').click()
+  await expect(toast(page, '提交成功')).toBeVisible()
+
+  await expect(page).toHaveURL(/#\/pages\/user\/debt/)
+  await expect(screen(page).locator(`[data-test="order-card"][data-order-id="${orderId}"]`)).toBeVisible()
+  const [filed] = await (await request.get(`/dev/appeals?orderId=${orderId}`)).json()
+  expect(filed).toMatchObject({ status: 0, description: '客户当场验收，退款与服务无关' })
+  expect(filed.desImg.split(',')).toHaveLength(2)
+  expect(filed.desVideo).toMatch(/\.mp4$/)
+})
