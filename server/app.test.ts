@@ -1,13 +1,14 @@
 // @vitest-environment node
-import { mkdtempSync, rmSync, statSync, writeFileSync } from 'node:fs'
+import { mkdirSync, mkdtempSync, rmSync, statSync, writeFileSync } from 'node:fs'
+import { brotliDecompressSync, gunzipSync } from 'node:zlib'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { Writable } from 'node:stream'
 import { runInNewContext } from 'node:vm'
 import { constants, publicEncrypt } from 'node:crypto'
 import Fastify from 'fastify'
-import { afterEach, describe, expect, it } from 'vitest'
-import { operations, type OperationDef } from '../src/core/api/operations'
+import { afterAll, afterEach, describe, expect, it } from 'vitest'
+import { API_BASE_PATH, operations, type OperationDef } from '../src/core/api/operations'
 import { DEMO_MOBILE, SECOND_MOBILE } from './modules/account'
 import { DEPTH_TEXT, MAX_BODY_DEPTH, MAX_PAGE, PAGE_TEXT, pageOf, pageParams } from './lib/envelope'
 import { SEED_FRIENDS } from './modules/promotion'
@@ -91,7 +92,6 @@ describe('/settings.js', () => {
   it('hands the client the public key that the login paths decrypt with', async () => {
     const h = await start()
     const res = await h.inject({ url: '/settings.js' })
-    expect(res.headers['cache-control']).toBe('no-store')
     expect(res.headers['content-type']).toMatch(/javascript/)
     const window: { __KELVRA_SETTINGS__?: { loginPublicKey: string } } = {}
     runInNewContext(res.body, { window })
@@ -103,6 +103,22 @@ describe('/settings.js', () => {
       Buffer.from(JSON.stringify({ mobile: DEMO_MOBILE, password: 'kelvra123' })),
     ).toString('base64')
     expect((await h.call(user.accountLogin, { body })).code).toBe(200)
+  })
+
+  it('is revalidated by its ETag, which follows the values it hands out', async () => {
+    const h = await start()
+    const first = await h.inject({ url: '/settings.js' })
+    expect(first.headers['cache-control']).toBe('no-cache')
+    const etag = String(first.headers.etag)
+    expect((await h.inject({ url: '/settings.js', headers: { 'if-none-match': etag } })).statusCode).toBe(304)
+    expect(
+      (await h.inject({ url: '/settings.js', headers: { 'if-none-match': `W/${etag}` } })).statusCode,
+    ).toBe(304)
+
+    h.app.ctx.settings.chatPort += 1
+    const changed = await h.inject({ url: '/settings.js', headers: { 'if-none-match': etag } })
+    expect(changed.statusCode).toBe(200)
+    expect(changed.headers.etag).not.toBe(etag)
   })
 })
 
@@ -345,6 +361,50 @@ describe('serving the client', () => {
     } finally {
       rmSync(clientDir, { recursive: true, force: true })
     }
+  })
+
+  describe('caching and compression', () => {
+    const clientDir = mkdtempSync(join(tmpdir(), 'kelvra-dist-'))
+    const script = `export const rows = ${JSON.stringify(Array.from({ length: 400 }, (_, i) => `row ${i}`))}\n`
+    mkdirSync(join(clientDir, 'assets'))
+    writeFileSync(join(clientDir, 'index.html'), '<!doctype html><div id="app"></div>')
+    writeFileSync(join(clientDir, 'assets', 'index-Bq3xY1.js'), script)
+    writeFileSync(join(clientDir, 'share.png'), Buffer.alloc(4096, 7))
+    afterAll(() => rmSync(clientDir, { recursive: true, force: true }))
+
+    it.each([
+      ['/assets/index-Bq3xY1.js', 'public, max-age=31536000, immutable'],
+      ['/', 'no-cache'],
+      ['/index.html', 'no-cache'],
+      ['/share.png', 'no-cache'],
+    ])('%s is sent with Cache-Control %s and answers its ETag with 304', async (url, cacheControl) => {
+      const h = await start({ clientDir })
+      const res = await h.inject({ url })
+      expect(res.statusCode).toBe(200)
+      expect(res.headers['cache-control']).toBe(cacheControl)
+      const again = await h.inject({ url, headers: { 'if-none-match': String(res.headers.etag) } })
+      expect(again.statusCode).toBe(304)
+    })
+
+    it.each([
+      ['br', brotliDecompressSync],
+      ['gzip', gunzipSync],
+    ] as const)(
+      'compresses text with %s when the browser takes it, and leaves pictures alone',
+      async (encoding, decode) => {
+        const h = await start({ clientDir })
+        const headers = { 'accept-encoding': `${encoding}, deflate` }
+        const js = await h.inject({ url: '/assets/index-Bq3xY1.js', headers })
+        expect(js.headers['content-encoding']).toBe(encoding)
+        expect(js.rawPayload.length).toBeLessThan(script.length / 3)
+        expect(decode(js.rawPayload).toString()).toBe(script)
+
+        const api = await h.inject({ url: API_BASE_PATH + operations.data.area.path, headers })
+        expect([api.statusCode, api.headers['content-encoding']]).toEqual([200, encoding])
+        expect((await h.inject({ url: '/share.png', headers })).headers['content-encoding']).toBeUndefined()
+        expect((await h.inject({ url: '/assets/index-Bq3xY1.js' })).body).toBe(script)
+      },
+    )
   })
 })
 

@@ -1,9 +1,12 @@
 // Assembles the stand-in platform server: database, modules, static files and the back office.
 import { existsSync, mkdirSync } from 'node:fs'
-import { join, resolve } from 'node:path'
+import { join, relative, resolve, sep } from 'node:path'
+import zlib from 'node:zlib'
+import { createHash } from 'node:crypto'
 import { fileURLToPath } from 'node:url'
 import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify'
 import fastifyStatic from '@fastify/static'
+import fastifyCompress from '@fastify/compress'
 import { API_BASE_PATH, FILES_BASE_PATH } from '../src/core/api/operations'
 import type { AppContext, ServerModule, SmsLimits } from './context'
 import { migrate, openDb, resetDb, seedPending } from './lib/db'
@@ -122,6 +125,33 @@ export function listeningAddress(app: FastifyInstance): string {
   return `http://${host.includes(':') ? `[${host}]` : host}:${address.port}`
 }
 
+/** Vite names what it puts under assets/ by content, so a name never changes meaning. */
+export function clientCacheControl(pathInClient: string): string {
+  return pathInClient.split(sep)[0] === 'assets' ? 'public, max-age=31536000, immutable' : 'no-cache'
+}
+
+const etagMatches = (header: string | undefined, etag: string) =>
+  !!header && header.split(',').some((tag) => tag.trim().replace(/^W\//, '') === etag)
+
+/**
+ * The runtime settings script, made again only when a value changed (the chat port is known once
+ * its listener is up), so the answer never waits on more than a comparison.
+ */
+function clientSettingsScript(ctx: AppContext) {
+  let last: { body: string; etag: string } | undefined
+  return () => {
+    const values = Object.assign(
+      { loginPublicKey: ctx.keys.publicKeyPem },
+      ...modules.map((m) => m.clientSettings?.(ctx) ?? {}),
+    )
+    const body = `window.__KELVRA_SETTINGS__ = ${JSON.stringify(values)}\n`
+    if (last?.body !== body) {
+      last = { body, etag: `"${createHash('sha1').update(body).digest('base64url')}"` }
+    }
+    return last
+  }
+}
+
 /** The keys of a partial record whose value is set, so an unset one keeps its default. */
 const definedOf = <T extends object>(values: T | undefined): Partial<T> =>
   Object.fromEntries(Object.entries(values ?? {}).filter(([, v]) => v !== undefined)) as Partial<T>
@@ -210,17 +240,23 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     if (nestsDeeperThan(req.body, MAX_BODY_DEPTH)) refuse(CODE.badRequest, DEPTH_TEXT)
   })
 
+  // Text only, above a packet's worth; brotli at a middle level, as the highest costs the CPU more
+  // than it saves on the wire for answers compressed on every request.
+  await app.register(fastifyCompress, {
+    global: true,
+    threshold: 1024,
+    encodings: ['br', 'gzip'],
+    brotliOptions: { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 5 } },
+  })
+
   for (const module of modules) module.routes(app, ctx)
 
-  app.get('/settings.js', (_req, reply) => {
-    const values = Object.assign(
-      { loginPublicKey: ctx.keys.publicKeyPem },
-      ...modules.map((m) => m.clientSettings?.(ctx) ?? {}),
-    )
-    return reply
-      .header('Cache-Control', 'no-store')
-      .type('application/javascript; charset=utf-8')
-      .send(`window.__KELVRA_SETTINGS__ = ${JSON.stringify(values)}\n`)
+  const settingsScript = clientSettingsScript(ctx)
+  app.get('/settings.js', (req, reply) => {
+    const { body, etag } = settingsScript()
+    reply.header('Cache-Control', 'no-cache').header('ETag', etag)
+    if (etagMatches(req.headers['if-none-match'], etag)) return reply.code(304).send()
+    return reply.type('application/javascript; charset=utf-8').send(body)
   })
 
   await app.register(fastifyStatic, {
@@ -237,7 +273,14 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   })
   const clientDir = options.clientDir ?? DEFAULT_CLIENT_DIR
   if (existsSync(join(clientDir, 'index.html'))) {
-    await app.register(fastifyStatic, { root: clientDir, prefix: '/', decorateReply: false })
+    await app.register(fastifyStatic, {
+      root: clientDir,
+      prefix: '/',
+      decorateReply: false,
+      cacheControl: false,
+      setHeaders: (reply, path) =>
+        reply.header('Cache-Control', clientCacheControl(relative(clientDir, path))),
+    })
   } else {
     app.get('/', (_req, reply) => reply.type('text/html; charset=utf-8').send(NO_CLIENT_PAGE))
   }
