@@ -14,6 +14,7 @@ import { DEMO_MOBILE, SECOND_MOBILE } from './account'
 import { payDebt, TEXT } from './debt'
 import { DEBT, STATUS, TYPE } from './orders/records'
 import { insertOrder } from './orders/store'
+import { balanceOf, creditSettledOrder } from './wallet/store'
 
 const { order, user } = operations
 
@@ -118,6 +119,42 @@ describe('a refund', () => {
     expect(res.statusCode).toBe(409)
     const row = h.app.ctx.db.prepare('SELECT status, debt_status FROM orders WHERE id = ?').get(id)
     expect(row).toMatchObject({ debt_status: null })
+  })
+
+  it.each([
+    ['all of it while his balance holds it', 0, 12_850, 0],
+    ['what is left once he has withdrawn part of it', 10_000, 2_850, 0],
+  ])('takes the settlement credit back from his balance: %s', async (_case, withdrawn, taken, after) => {
+    const member = await h.signIn('13700000008')
+    const id = orderAt('settled', member)
+    const db = h.app.ctx.db
+    creditSettledOrder(db, id, h.clock.now())
+    if (withdrawn)
+      db.prepare('UPDATE wallet_balances SET balance_cents = balance_cents - ? WHERE member_id = ?').run(
+        withdrawn,
+        member.id,
+      )
+    const before = balanceOf(db, member.id)
+    expect((await refund(id)).statusCode).toBe(200)
+    expect([before - balanceOf(db, member.id), balanceOf(db, member.id)]).toEqual([taken, after])
+    const [record] = (
+      await h.call(user.umsAccountRecordList, {
+        token: member.token,
+        query: { accountType: 1, page: 0, size: 1 },
+      })
+    ).data.content
+    expect(record).toMatchObject({ remark: '订单退款扣回-空调清洗' })
+    // the compensation is the order's amount whatever was taken back
+    expect((await debts(member, DEBT.unpaid)).data.content[0]).toMatchObject({
+      orderId: id,
+      debtAmount: 128.5,
+    })
+  })
+
+  it('takes nothing back for an order not settled yet', async () => {
+    const member = await h.signIn('13700000008')
+    expect((await refund(orderAt('finished', member))).statusCode).toBe(200)
+    expect(balanceOf(h.app.ctx.db, member.id)).toBe(0)
   })
 
   it('happens once', async () => {

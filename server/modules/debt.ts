@@ -13,6 +13,7 @@ import { DEMO_MOBILE, findMemberByMobile } from './account'
 import { isOwnUpload, PICTURE_TYPES, VIDEO_TYPES } from './files'
 import { AFTERSALE, DEBT, findOrder, STATUS, TYPE } from './orders/records'
 import { insertOrder } from './orders/store'
+import { takeBackSettlement } from './wallet/store'
 import { TEXT as ORDER_TEXT } from './orders'
 
 export const MAX_APPEAL_PICTURES = 9
@@ -73,9 +74,18 @@ const appealOf = (r: AppealRow) => ({
 
 /**
  * Refunds an order whose service is done (finished and waiting for settlement, or settled): the
- * technician who held it owes its amount. False when the order is in no such state.
+ * technician who held it owes its amount as a compensation, and what a settlement credited him for
+ * it is taken back from his balance. False when the order is in no such state.
  */
 export function refundOrder(db: Db, orderId: number, at: number): boolean {
+  return db.transaction(() => {
+    if (!markRefunded(db, orderId, at)) return false
+    takeBackSettlement(db, orderId, at)
+    return true
+  })()
+}
+
+function markRefunded(db: Db, orderId: number, at: number): boolean {
   const info = db
     .prepare(
       `UPDATE orders SET status = @refund, aftersale_status = @refunded, debt_status = @unpaid,

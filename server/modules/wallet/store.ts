@@ -8,7 +8,12 @@ import { STATUS } from '../orders/records'
 import { serial } from '../orders/store'
 
 /** The money record's kind, which the bill reads as its `type`. */
-export const RECORD_KIND = { order: 'order', withdraw: 'withdraw', recharge: 'recharge' } as const
+export const RECORD_KIND = {
+  order: 'order',
+  withdraw: 'withdraw',
+  recharge: 'recharge',
+  refund: 'refund',
+} as const
 export const WITHDRAW_STATUS = { review: 0, paid: 1, refused: 2 } as const
 
 export const REMARK = {
@@ -16,6 +21,7 @@ export const REMARK = {
   withdraw: '提现申请',
   refused: '提现驳回，金额退回',
   recharge: '余额充值',
+  refund: (product: string) => `订单退款扣回-${product || '上门服务'}`,
 } as const
 
 export const migrations = [
@@ -186,6 +192,32 @@ export function creditEarlierSettlements(db: Db): void {
   db.transaction(() => {
     for (const order of orders) creditOrder(db, order, order.settled_at)
   })()
+}
+
+/**
+ * Takes a refunded order's credited amount back from its technician's balance, as far as the balance
+ * still holds it (what he has withdrawn is gone); the cents taken. The caller runs it in its
+ * transaction.
+ */
+export function takeBackSettlement(db: Db, orderId: number, at: number): number {
+  const credit = db
+    .prepare(
+      `SELECT s.member_id, s.amount_cents,
+         (SELECT product_name FROM order_items WHERE order_id = s.order_id ORDER BY id LIMIT 1) AS product_name
+       FROM wallet_settlements s WHERE s.order_id = ?`,
+    )
+    .get(orderId) as { member_id: number; amount_cents: number; product_name: string | null } | undefined
+  if (!credit) return 0
+  const cents = Math.min(credit.amount_cents, balanceOf(db, credit.member_id))
+  if (cents <= 0) return 0
+  move(db, {
+    memberId: credit.member_id,
+    cents: -cents,
+    kind: RECORD_KIND.refund,
+    remark: REMARK.refund(credit.product_name ?? ''),
+    at,
+  })
+  return cents
 }
 
 /** Credits a paid recharge (and its gift) to the balance; the caller runs it in its transaction. */
