@@ -2,8 +2,31 @@
 import Database from 'better-sqlite3'
 import type { AppContext, Db, ServerModule } from '../context'
 
+const STATEMENT_CACHE_LIMIT = 1000
+
+/**
+ * Hands out one compiled statement per SQL text, so a route answering thousands of times a second
+ * does not compile its queries on every request. Statements are never switched to pluck or raw
+ * mode here: a shared one would keep that mode for every caller.
+ */
+function reusePreparedStatements(db: Db): void {
+  const prepare = db.prepare.bind(db)
+  const cache = new Map<string, Database.Statement>()
+  db.prepare = ((sql: string) => {
+    let statement = cache.get(sql)
+    if (!statement) {
+      // SQL built from a list's filters comes in a few shapes; the bound is only a safety net.
+      if (cache.size >= STATEMENT_CACHE_LIMIT) cache.clear()
+      statement = prepare(sql)
+      cache.set(sql, statement)
+    }
+    return statement
+  }) as Db['prepare']
+}
+
 export function openDb(file: string): Db {
   const db = new Database(file)
+  reusePreparedStatements(db)
   db.pragma('journal_mode = WAL')
   // Every commit reaches the disk before its reply goes out: money is written here.
   db.pragma('synchronous = FULL')

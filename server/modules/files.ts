@@ -103,13 +103,12 @@ function referencedUploads(db: Db): Set<string> {
     const columns = db.prepare(`PRAGMA table_info(${quote(table)})`).all() as { name: string; type: string }[]
     for (const { name: column, type } of columns) {
       if (type && !/TEXT|CHAR|CLOB/i.test(type)) continue
-      const values = db
+      const rows = db
         .prepare(
           `SELECT ${quote(column)} AS v FROM ${quote(table)} WHERE instr(${quote(column)}, '/upload/') > 0`,
         )
-        .pluck()
-        .all() as string[]
-      for (const value of values) for (const m of String(value).matchAll(NAME_IN_TEXT)) names.add(m[1]!)
+        .all() as { v: unknown }[]
+      for (const { v } of rows) for (const m of String(v).matchAll(NAME_IN_TEXT)) names.add(m[1]!)
     }
   }
   return names

@@ -6,6 +6,7 @@ import { DEMO_MOBILE, SECOND_MOBILE } from './account'
 import { TEXT, originOf, quotePrice } from './orders'
 import { DEFAULT_POSITION, offsetKm } from './orders/position'
 import { distanceKm, roughDegrees } from './orders/records'
+import { insertOrder } from './orders/store'
 
 const { order, memberMaster, data } = operations
 const HERE = { lat: String(DEFAULT_POSITION.lat), lng: String(DEFAULT_POSITION.lng) }
@@ -453,6 +454,123 @@ describe("the technician's lists and counters", () => {
       coupons_num: 0,
       order_num: { unpaid: 0, nosend: 0, noget: 0, nocomment: 0, aftersale: 0 },
     })
+  })
+})
+
+describe('at scale', () => {
+  const newOrder = (createdAt: number, position: { latitude: number | null; longitude: number | null }) => ({
+    type: 2,
+    status: 1,
+    productName: '空调清洗',
+    categoryName: '空调维修',
+    totalAmount: 150,
+    note: '',
+    deliveryTime: '',
+    ...position,
+    receiverName: '测试客户',
+    receiverPhone: '13612349999',
+    receiverProvince: '上海市',
+    receiverCity: '上海市',
+    receiverDistrict: '黄浦区',
+    receiverDetailAddress: '南京东路一百号',
+    pictures: [],
+    createdAt,
+  })
+
+  it('10,000 orders published in one second all get their own order number', () => {
+    const { db } = h.app.ctx
+    const second = Date.UTC(2026, 0, 5, 8, 0, 0)
+    db.transaction(() => {
+      for (let i = 0; i < 10_000; i++) insertOrder(db, newOrder(second, at(i % 7, i % 11)))
+    })()
+    const { n, sns } = db
+      .prepare('SELECT COUNT(*) AS n, COUNT(DISTINCT order_sn) AS sns FROM orders WHERE created_at = ?')
+      .get(second) as { n: number; sns: number }
+    expect([n, sns]).toEqual([10_000, 10_000])
+  })
+
+  it('3,000 back-office publications sent at once all succeed', async () => {
+    const replies = await Promise.all(
+      Array.from({ length: 3_000 }, () =>
+        h.inject({
+          method: 'POST',
+          url: '/dev/orders',
+          payload: { type: 2, productName: '测试订单', totalAmount: 99 },
+        }),
+      ),
+    )
+    expect(replies.filter((r) => r.statusCode !== 200).map((r) => r.body)).toEqual([])
+    expect(new Set(replies.map((r) => r.json().orderId)).size).toBe(3_000)
+  }, 60_000)
+
+  it('the nearby tab pages exactly as measuring every order would, the unplaced ones last', async () => {
+    const { db } = h.app.ctx
+    db.prepare('DELETE FROM orders').run()
+    // Rings of orders from a few hundred metres to across the country, and some without a position.
+    const created = Date.UTC(2026, 0, 5)
+    db.transaction(() => {
+      for (let i = 0; i < 300; i++) {
+        const km = i % 3 === 0 ? i / 10 : i % 3 === 1 ? 30 + i : 900 + i * 3
+        const angle = (i * 2.4) % (2 * Math.PI)
+        const position =
+          i % 25 === 0 ? { latitude: null, longitude: null } : at(km * Math.cos(angle), km * Math.sin(angle))
+        insertOrder(db, newOrder(created + (i % 40) * 1000, position))
+      }
+    })()
+    const rows = db.prepare('SELECT id, latitude, longitude, created_at FROM orders').all() as {
+      id: number
+      latitude: number | null
+      longitude: number | null
+      created_at: number
+    }[]
+    const km = (r: (typeof rows)[number]) =>
+      r.latitude === null || r.longitude === null
+        ? Infinity
+        : distanceKm(
+            DEFAULT_POSITION.lat,
+            DEFAULT_POSITION.lng,
+            roughDegrees(r.latitude),
+            roughDegrees(r.longitude),
+          )
+    const expected = rows
+      .sort((a, b) => km(a) - km(b) || b.created_at - a.created_at || b.id - a.id)
+      .map((r) => r.id)
+
+    const listed: number[] = []
+    for (let page = 0; page < 300 / 20; page++) {
+      const reply = await hall(demo.token, { type: '', status: 1, page, size: 20, ...HERE })
+      expect(reply.data.totalElements).toBe(300)
+      listed.push(...reply.data.content.map((o: Reply) => o.orderId))
+    }
+    expect(listed).toEqual(expected)
+  })
+
+  it('reads every list page off an index, sorting in memory only what the nearby box holds', async () => {
+    const { db } = h.app.ctx
+    const seen = new Set<string>()
+    const prepare = db.prepare.bind(db)
+    db.prepare = ((sql: string) => (seen.add(sql), prepare(sql))) as typeof db.prepare
+    for (const query of [
+      { type: '2', status: 1 },
+      { type: '3', status: 0 },
+      { type: '', status: 1 },
+      { type: '', status: 1, ...HERE },
+    ])
+      expect((await hall(demo.token, query)).code).toBe(200)
+    for (const status of [undefined, 2, 4]) {
+      const query = { deliverySn: demo.id, page: 0, size: 10, ...(status ? { status } : {}) }
+      expect((await h.call(order.mOrypage, { token: demo.token, query })).code).toBe(200)
+    }
+    const lists = [...seen].filter((sql) => /FROM orders/.test(sql) && /LIMIT/.test(sql))
+    expect(lists.length).toBeGreaterThanOrEqual(5)
+    for (const sql of lists) {
+      const unbound = Object.fromEntries([...sql.matchAll(/@(\w+)/g)].map(([, name]) => [name, null]))
+      const plan = (db.prepare(`EXPLAIN QUERY PLAN ${sql}`).all(unbound) as { detail: string }[])
+        .map((r) => r.detail)
+        .join('; ')
+      expect(plan, sql).not.toMatch(/SCAN orders(?! USING)/)
+      if (!/BETWEEN/.test(sql)) expect(plan, sql).not.toMatch(/TEMP B-TREE/)
+    }
   })
 })
 

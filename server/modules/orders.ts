@@ -132,6 +132,57 @@ function ordersPage(
   return { rows, total }
 }
 
+const BY_DISTANCE =
+  'order_distance_km(@lat, @lng, rough_degrees(latitude), rough_degrees(longitude)), created_at DESC, id DESC'
+// A rough position is rounded to 0.01°, so a box around the true positions takes half of it more.
+const ROUNDING_DEGREES = 0.005
+const KM_PER_DEGREE = 111.32
+
+/**
+ * The nearby tab: the orders nearest the origin first, those without a position last. The page is
+ * looked for in boxes around the origin, growing until the circle inside one holds the whole page
+ * and all before it, or every order (nothing outside that circle can be nearer); only then, or when a box would
+ * cross a pole or the date line, is every order measured.
+ */
+function nearbyPage(
+  db: Db,
+  where: string,
+  params: Record<string, unknown> & { lat: number; lng: number; size: number; offset: number },
+): { rows: OrderRow[]; total: number } {
+  const { total } = db.prepare(`SELECT COUNT(*) AS total FROM orders WHERE ${where}`).get(params) as {
+    total: number
+  }
+  const wanted = params.offset + params.size
+  const cos = Math.cos((params.lat * Math.PI) / 180)
+  for (let km = 4; km <= 2048 && cos > 0.05; km *= 4) {
+    const dLat = km / KM_PER_DEGREE + ROUNDING_DEGREES
+    const dLng = km / (KM_PER_DEGREE * cos) + ROUNDING_DEGREES
+    const box = { ...params, km, south: params.lat - dLat, north: params.lat + dLat }
+    const west = params.lng - dLng
+    const east = params.lng + dLng
+    if (box.south < -90 || box.north > 90 || west < -180 || east > 180) break
+    const inCircle = `${where} AND latitude BETWEEN @south AND @north AND longitude BETWEEN @west AND @east
+      AND order_distance_km(@lat, @lng, rough_degrees(latitude), rough_degrees(longitude)) <= @km`
+    const within = { ...box, west, east }
+    const { n } = db.prepare(`SELECT COUNT(*) AS n FROM orders WHERE ${inCircle}`).get(within) as {
+      n: number
+    }
+    if (n >= wanted || n === total) {
+      const rows = db
+        .prepare(`SELECT * FROM orders WHERE ${inCircle} ORDER BY ${BY_DISTANCE} LIMIT @size OFFSET @offset`)
+        .all(within) as OrderRow[]
+      return { rows, total }
+    }
+  }
+  const rows = db
+    .prepare(
+      `SELECT * FROM orders WHERE ${where}
+       ORDER BY latitude IS NULL OR longitude IS NULL, ${BY_DISTANCE} LIMIT @size OFFSET @offset`,
+    )
+    .all(params) as OrderRow[]
+  return { rows, total }
+}
+
 const isOpen = (o: OrderRow) =>
   o.delivery_member_id === null &&
   ((o.type === TYPE.onePrice && o.status === STATUS.open) ||
@@ -172,11 +223,10 @@ function routes(app: FastifyInstance, ctx: AppContext): void {
       size,
       offset,
     }
-    const nearest = !type && origin
-    const order = nearest
-      ? 'order_distance_km(@lat, @lng, latitude, longitude) IS NULL, order_distance_km(@lat, @lng, rough_degrees(latitude), rough_degrees(longitude)), created_at DESC, id DESC'
-      : 'created_at DESC, id DESC'
-    const { rows, total } = ordersPage(db, where, order, params)
+    const { rows, total } =
+      !type && origin
+        ? nearbyPage(db, where, { ...params, lat: origin.lat, lng: origin.lng })
+        : ordersPage(db, where, 'created_at DESC, id DESC', params)
     return ok(
       pageOf(
         rows.map((o) => summaryOf(db, o, 'other', origin)),

@@ -129,6 +129,17 @@ export const migrations = [
   ALTER TABLE orders ADD COLUMN refunded_at INTEGER;
   CREATE INDEX orders_debts ON orders(delivery_member_id, debt_status);
   `,
+  `
+  -- the hall by type and by time, the nearby tab by position, a technician's lists by status and
+  -- by when he took the order: each reads its page straight off an index
+  DROP INDEX orders_open;
+  CREATE INDEX orders_hall ON orders(status, type, created_at) WHERE delivery_member_id IS NULL;
+  CREATE INDEX orders_hall_any ON orders(status, created_at) WHERE delivery_member_id IS NULL;
+  CREATE INDEX orders_hall_position ON orders(status, latitude, longitude) WHERE delivery_member_id IS NULL;
+  DROP INDEX orders_holder;
+  CREATE INDEX orders_holder ON orders(delivery_member_id, status, COALESCE(taken_at, created_at));
+  CREATE INDEX orders_holder_any ON orders(delivery_member_id, COALESCE(taken_at, created_at));
+  `,
 ]
 
 const EARTH_RADIUS_KM = 6371.0088

@@ -30,22 +30,29 @@ export interface NewOrder {
   createdAt: number
 }
 
-export const serial = (prefix: string, at: number) =>
-  `${prefix}${dayjs(at).format('YYYYMMDDHHmmss')}${String(randomInt(1_000_000)).padStart(6, '0')}`
+/** The prefix, the second, then six digits: random, or a number the caller knows to be unique. */
+export const serial = (prefix: string, at: number, unique: number = randomInt(1_000_000)) =>
+  `${prefix}${dayjs(at).format('YYYYMMDDHHmmss')}${String(unique).padStart(6, '0')}`
 
 export function insertOrder(db: Db, o: NewOrder): number {
   const run = db.transaction(() => {
+    // The order number ends in the row's id (AUTOINCREMENT never hands one out twice), so orders
+    // published in the same second cannot share one; the write lock is held from here on.
+    const last = db.prepare("SELECT seq FROM sqlite_sequence WHERE name = 'orders'").get() as
+      { seq: number } | undefined
+    const id = (last?.seq ?? 0) + 1
     const info = db
       .prepare(
-        `INSERT INTO orders (order_sn, pay_id, type, status, note, delivery_time, total_amount, pay_amount,
+        `INSERT INTO orders (id, order_sn, pay_id, type, status, note, delivery_time, total_amount, pay_amount,
           product_sku, latitude, longitude, address, receiver_name, receiver_phone, receiver_province,
           receiver_city, receiver_district, receiver_detail_address, place_image, place_video, created_at)
-         VALUES (@sn, @payId, @type, @status, @note, @deliveryTime, @total, @pay, @sku, @lat, @lng, @address,
+         VALUES (@id, @sn, @payId, @type, @status, @note, @deliveryTime, @total, @pay, @sku, @lat, @lng, @address,
           @name, @phone, @province, @city, @district, @detail, @pictures, @video, @createdAt)`,
       )
       .run({
-        sn: serial('KV', o.createdAt),
-        payId: serial('PAY', o.createdAt),
+        id,
+        sn: serial('KV', o.createdAt, id),
+        payId: serial('PAY', o.createdAt, id),
         type: o.type,
         status: o.status,
         note: o.note,
@@ -80,7 +87,7 @@ export function insertOrder(db: Db, o: NewOrder): number {
     )
     return orderId
   })
-  return run()
+  return run.immediate()
 }
 
 export interface Actor {
