@@ -90,3 +90,24 @@ test('a cancelled payment keeps the cashier', async ({ page, request }) => {
   await expect(screen(page).getByTestId('pay-button')).toHaveText('立即支付')
   await expect(screen(page).getByTestId('result-text')).toHaveCount(0)
 })
+
+test('a recharge of 100 paid through 模拟支付 shows in the records and the balance', async ({
+  page,
+  request,
+}) => {
+  await signInBySms(page, request, freshMobile('18'))
+  await page.goto('/#/pages/pay/recharge')
+  await screen(page).getByPlaceholder('请输入充值金额').fill('100')
+  await expect(screen(page).locator('.recharge__amount--chosen')).toHaveText('100.00')
+  await page.screenshot({ path: 'test-results/payment-recharge.png' })
+  await screen(page).getByTestId('recharge-submit').click()
+  await payWith(page, '支付成功')
+  await expect(screen(page).getByTestId('result-text')).toHaveText('支付成功')
+
+  await page.goto('/#/pages/pay/recharge-log')
+  const record = screen(page).getByTestId('recharge-record').first()
+  await expect(record).toContainText('100.00元')
+  await expect(record).toContainText('已支付')
+  await page.goto('/#/pages/pay/recharge')
+  await expect(screen(page).getByTestId('recharge-balance')).toHaveText('100')
+})
