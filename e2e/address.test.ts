@@ -46,7 +46,7 @@ test('a technician keeps his addresses: add, edit, make default, delete', async 
   await rows(page).first().click()
   const editor = screen(page)
   await expect(editor.getByTestId('field-name').locator('input')).toHaveValue('赵一')
-  await editor.getByTestId('tag-choice').filter({ hasText: '家' }).click()
+  await editor.getByTestId('choice').filter({ hasText: '家' }).click()
   await editor.getByTestId('field-default').click()
   if (SHOTS) await page.screenshot({ path: `${SHOTS}/address-edit.png` })
   await editor.getByTestId('address-save').click()

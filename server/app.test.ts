@@ -413,6 +413,7 @@ describe('operations', () => {
     Object.entries({
       'app.sendSms': operations.app.sendSms,
       'app.upload': operations.app.upload,
+      'app.feedback': operations.app.feedback,
       'user.profile': user.profile,
       'user.update': user.update,
       'user.accountLogin': user.accountLogin,

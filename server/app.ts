@@ -34,6 +34,7 @@ import { ordersModule } from './modules/orders'
 import { cartModule } from './modules/cart'
 import { ledgerModule } from './modules/ledger'
 import { addressModule } from './modules/address'
+import { feedbackModule } from './modules/feedback'
 import { pointsModule } from './modules/points'
 import { promotionModule } from './modules/promotion'
 import { debtModule } from './modules/debt'
@@ -55,6 +56,7 @@ export const modules: ServerModule[] = [
   cartModule,
   ledgerModule,
   addressModule,
+  feedbackModule,
   pointsModule,
   promotionModule,
   debtModule,

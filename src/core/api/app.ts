@@ -4,7 +4,8 @@ import { upload } from '@/core/request/upload'
 
 export const app = {
   sendSms: (mobile: string) => call<{ body?: { uuid?: string } }>(ops.app.sendSms, { arg: mobile }),
-  feedback: (body: { type: string | number; content: string; phone: string; images: string }) =>
+  // `images`: empty text, or the addresses of the added pictures
+  feedback: (body: { type: string | number; content: string; phone: string; images: string | string[] }) =>
     call(ops.app.feedback, { data: body }),
   page: (id: string | number) => call(ops.app.page, { arg: id }),
   upload,

@@ -53,7 +53,7 @@ const input = (w: VueWrapper, name: string) => field(w, name).find('input, texta
 const fieldError = (w: VueWrapper, name: string) => field(w, name).find('.van-field__error-message')
 const choose = async (w: VueWrapper, tag: string) =>
   w
-    .findAll('[data-test="tag-choice"]')
+    .findAll('[data-test="choice"]')
     .find((t) => t.text() === tag)!
     .trigger('click')
 const pickRegion = async (w: VueWrapper) => {
@@ -151,7 +151,7 @@ describe('new address', () => {
     const data = encodeURIComponent(JSON.stringify({ name: '王五', districtId: 4 }))
     const w = await open(`?data=${data}`)
     expect((input(w, 'name').element as HTMLInputElement).value).toBe('王五')
-    const on = w.findAll('[data-test="tag-choice"]').filter((t) => t.classes('address-edit__tag--on'))
+    const on = w.findAll('[data-test="choice"]').filter((t) => t.classes('choice-chips__chip--on'))
     expect(on.map((t) => t.text())).toEqual(['其他'])
   })
 
