@@ -39,6 +39,9 @@ export default defineConfig({
     ...devices['Pixel 7'],
     baseURL: BASE_URL,
     locale: 'zh-CN',
+    // a technician's phone has allowed the position; without it every hall asks first in a dialog
+    permissions: ['geolocation'],
+    geolocation: { latitude: 39.9087, longitude: 116.3975 },
     // the components mark their test handles with data-test
     testIdAttribute: 'data-test',
     trace: 'retain-on-failure',
