@@ -3,7 +3,7 @@ import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { operations as ops } from '@/core/api/operations'
 import { getStorage, setStorage, StorageKey } from '@/core/store/storage'
 import { FAIL_TRANSFER } from '@/test/harness'
-import { screenHarness, type ScreenHarness } from '@/test/screen-harness'
+import { inBody, screenHarness, tap, type ScreenHarness } from '@/test/screen-harness'
 import UserApply from './apply.vue'
 
 let h: ScreenHarness
@@ -20,7 +20,7 @@ const value = (w: VueWrapper, field: string) => (input(w, field).element as HTML
 async function chooseCity(w: VueWrapper, index: number) {
   await w.find('[data-test="field-city"]').trigger('click')
   w.findComponent({ name: 'van-picker' }).vm.$emit('change', { selectedIndexes: [index] })
-  await w.find('.van-picker__confirm').trigger('click')
+  await tap(inBody('.van-picker__confirm')[0])
 }
 
 async function fillIn(w: VueWrapper) {
@@ -62,11 +62,11 @@ describe('a new promoter application', () => {
   it('confirming the wheel without turning it takes 北京市; cancelling keeps the last choice', async () => {
     const w = await h.mount(UserApply, '/pages/user/apply')
     await w.find('[data-test="field-city"]').trigger('click')
-    await w.find('.van-picker__confirm').trigger('click')
+    await tap(inBody('.van-picker__confirm')[0])
     expect(value(w, 'city')).toBe('北京市')
     await w.find('[data-test="field-city"]').trigger('click')
     w.findComponent({ name: 'van-picker' }).vm.$emit('change', { selectedIndexes: [5] })
-    await w.find('.van-picker__cancel').trigger('click')
+    await tap(inBody('.van-picker__cancel')[0])
     expect(value(w, 'city')).toBe('北京市')
   })
 
