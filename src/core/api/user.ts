@@ -1,5 +1,6 @@
 import { operations as ops, type RequestFlags } from './operations'
 import { call } from './call'
+import type { PageResult } from './types'
 
 export interface MemberProfile {
   id?: number
@@ -79,7 +80,8 @@ export const user = {
     call<number>(o.umsPromoBasePut, { data: body, custom }),
   umsPromoBaseList: (body: { memberId: number | string; type: number }) =>
     call<PromotionRecord | null>(o.umsPromoBaseList, { data: body }),
-  umsAccountRecordList: (query: Record<string, unknown>) => call(o.umsAccountRecordList, { params: query }),
+  umsAccountRecordList: <T = Record<string, unknown>>(query: Record<string, unknown>) =>
+    call<PageResult<T>>(o.umsAccountRecordList, { params: query }),
   accountIntegralList: () => call<Record<string, unknown>[]>(o.accountIntegralList),
   allCategories: () =>
     call<{ id?: number; name: string; children?: { id: number; name: string }[] }[]>(o.allCategories),
