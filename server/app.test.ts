@@ -105,16 +105,24 @@ describe('/settings.js', () => {
     expect((await h.call(user.accountLogin, { body })).code).toBe(200)
   })
 
-  it('is revalidated by its ETag, which follows the values it hands out', async () => {
-    const h = await start()
-    const first = await h.inject({ url: '/settings.js' })
-    expect(first.headers['cache-control']).toBe('no-cache')
-    const etag = String(first.headers.etag)
-    expect((await h.inject({ url: '/settings.js', headers: { 'if-none-match': etag } })).statusCode).toBe(304)
-    expect(
-      (await h.inject({ url: '/settings.js', headers: { 'if-none-match': `W/${etag}` } })).statusCode,
-    ).toBe(304)
+  it.each([['/settings.js'], [API_BASE_PATH + operations.data.area.path]])(
+    '%s is revalidated by its ETag',
+    async (url) => {
+      const h = await start()
+      const first = await h.inject({ url })
+      expect([first.statusCode, first.headers['cache-control']]).toEqual([200, 'no-cache'])
+      const etag = String(first.headers.etag)
+      for (const tag of [etag, `W/${etag}`, `"other", ${etag}`]) {
+        const again = await h.inject({ url, headers: { 'if-none-match': tag } })
+        expect([again.statusCode, again.body]).toEqual([304, ''])
+      }
+      expect((await h.inject({ url, headers: { 'if-none-match': '"other"' } })).body).toBe(first.body)
+    },
+  )
 
+  it('changes its ETag with the values it hands out', async () => {
+    const h = await start()
+    const etag = String((await h.inject({ url: '/settings.js' })).headers.etag)
     h.app.ctx.settings.chatPort += 1
     const changed = await h.inject({ url: '/settings.js', headers: { 'if-none-match': etag } })
     expect(changed.statusCode).toBe(200)

@@ -2,7 +2,6 @@
 import { existsSync, mkdirSync } from 'node:fs'
 import { join, relative, resolve, sep } from 'node:path'
 import zlib from 'node:zlib'
-import { createHash } from 'node:crypto'
 import { fileURLToPath } from 'node:url'
 import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify'
 import fastifyStatic from '@fastify/static'
@@ -22,6 +21,7 @@ import {
   refuse,
 } from './lib/envelope'
 import { nestsDeeperThan } from './lib/input'
+import { sendRevalidated, tagged, type Tagged } from './lib/revalidate'
 import { loadOrCreateLoginKeys } from './lib/login-keys'
 import { createPasswordHasher, type HashLimits } from './lib/passwords'
 import { accountModule } from './modules/account'
@@ -132,24 +132,19 @@ export function clientCacheControl(pathInClient: string): string {
   return pathInClient.split(sep)[0] === 'assets' ? 'public, max-age=31536000, immutable' : 'no-cache'
 }
 
-const etagMatches = (header: string | undefined, etag: string) =>
-  !!header && header.split(',').some((tag) => tag.trim().replace(/^W\//, '') === etag)
-
 /**
  * The runtime settings script, made again only when a value changed (the chat port is known once
  * its listener is up), so the answer never waits on more than a comparison.
  */
 function clientSettingsScript(ctx: AppContext) {
-  let last: { body: string; etag: string } | undefined
+  let last: Tagged | undefined
   return () => {
     const values = Object.assign(
       { loginPublicKey: ctx.keys.publicKeyPem },
       ...modules.map((m) => m.clientSettings?.(ctx) ?? {}),
     )
     const body = `window.__KELVRA_SETTINGS__ = ${JSON.stringify(values)}\n`
-    if (last?.body !== body) {
-      last = { body, etag: `"${createHash('sha1').update(body).digest('base64url')}"` }
-    }
+    if (last?.body !== body) last = tagged(body)
     return last
   }
 }
@@ -254,12 +249,9 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   for (const module of modules) module.routes(app, ctx)
 
   const settingsScript = clientSettingsScript(ctx)
-  app.get('/settings.js', (req, reply) => {
-    const { body, etag } = settingsScript()
-    reply.header('Cache-Control', 'no-cache').header('ETag', etag)
-    if (etagMatches(req.headers['if-none-match'], etag)) return reply.code(304).send()
-    return reply.type('application/javascript; charset=utf-8').send(body)
-  })
+  app.get('/settings.js', (req, reply) =>
+    sendRevalidated(req, reply, settingsScript(), 'application/javascript; charset=utf-8'),
+  )
 
   await app.register(fastifyStatic, {
     root: ctx.paths.uploads,

@@ -5,6 +5,7 @@ import type { Db, ServerModule } from '../context'
 import { ok } from '../lib/envelope'
 import { queryOf, text } from '../lib/input'
 import { route } from '../lib/route'
+import { sendRevalidated, tagged, type Tagged } from '../lib/revalidate'
 import { CATEGORY_TREE, CONFIG_VALUES, FAQ } from './config-data'
 
 export interface AreaNode {
@@ -88,7 +89,7 @@ export const configModule: ServerModule = {
 
   routes(app, ctx) {
     const { db } = ctx
-    let areaTree: AreaNode[] | undefined
+    let areaTree: Tagged | undefined
 
     route(app, operations.data.getSysConfig, (req) => {
       const key = text(queryOf(req), 'configKey', '配置键', 100)
@@ -98,7 +99,15 @@ export const configModule: ServerModule = {
       return ok(row?.value ?? '')
     })
 
-    route(app, operations.data.area, () => ok((areaTree ??= buildAreaTree())))
+    // About 140 KB of JSON that never changes while the server runs: the client revalidates it.
+    route(app, operations.data.area, (req, reply) =>
+      sendRevalidated(
+        req,
+        reply,
+        (areaTree ??= tagged(JSON.stringify(ok(buildAreaTree())))),
+        'application/json; charset=utf-8',
+      ),
+    )
 
     route(app, operations.category.list, () => ok(categoryTree(db)))
 

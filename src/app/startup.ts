@@ -10,7 +10,6 @@ import { userStoreHooks } from '@/core/store/user'
 import { getToken } from '@/core/store/storage'
 import { startNewOrderPoller } from '@/features/order/new-order-poller'
 import { setFileBase } from '@/core/url'
-import { ensureRegionTree } from '@/widgets/region-pick'
 
 export function wireCore(pinia: Pinia): void {
   const user = useUserStore(pinia)
@@ -85,6 +84,5 @@ export function runCoreStartup(): Promise<true> {
 export function launch(): void {
   // The system tab bar does not exist here: the frame draws the only one.
   runCoreStartup().catch((error) => console.error('start-up failed', error))
-  void ensureRegionTree()
   startNewOrderPoller({ play: (src) => platform.audio.play(src) })
 }

@@ -84,6 +84,12 @@ async function show(query = ''): Promise<VueWrapper> {
 const cards = (w: VueWrapper) =>
   w.findAll('[data-test="order-card"]').map((c) => Number(c.attributes('data-order-id')))
 const listCalls = (): SentRequest[] => api.calls(ops.list)
+// The panel is loaded with its first opening.
+const toggleFilterPanel = async (w: VueWrapper) => {
+  await w.find('.order-filter-bar__item').trigger('click')
+  await vi.dynamicImportSettled()
+  await flushPromises()
+}
 const reachBottom = async () => {
   page.lifecycle.emit('reachBottom')
   await flushPromises()
@@ -331,7 +337,7 @@ describe('filter panel', () => {
       '价格区间',
       '服务类型',
     ])
-    await w.find('.order-filter-bar__item').trigger('click')
+    await toggleFilterPanel(w)
     const panel = w.find('[data-test="filter-panel"]')
     expect(panel.findAll('h3').map((t) => t.text())).toEqual(['订单排序', '价格区间', '订单距离', '服务类型'])
     expect(panel.text()).toContain('水管维修')
@@ -346,7 +352,7 @@ describe('filter panel', () => {
     expect(cards(w)).toEqual([dear.orderId])
     expect(w.find('[data-test="filter-panel"]').exists()).toBe(false)
 
-    await w.find('.order-filter-bar__item').trigger('click')
+    await toggleFilterPanel(w)
     await w
       .findAll('button')
       .find((b) => b.text() === '重置')!
@@ -368,7 +374,7 @@ describe('filter panel', () => {
         pageOf([createOrder({ totalAmount: 80 }), createOrder({ totalAmount: 120 })], totalPages),
       )
       const w = await show()
-      await w.find('.order-filter-bar__item').trigger('click')
+      await toggleFilterPanel(w)
       const panel = w.find('[data-test="filter-panel"]')
       await panel
         .findAll('button')
