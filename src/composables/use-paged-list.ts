@@ -1,7 +1,7 @@
 // The one paged-list helper. The screen counts pages from 1; the platform's operations are asked for
 // page − 1, shop-side ones for the page itself (oneBased). The first page replaces the records,
 // later pages are appended (or replace them, for screens that show one page at a time).
-import { reactive, ref, type Ref } from 'vue'
+import { reactive, readonly, ref, type Ref } from 'vue'
 import type { ApiResult, PageResult, ShopPage } from '@/core/api/types'
 import { attempt } from '@/core/request/outcome'
 
@@ -78,6 +78,8 @@ export async function fromDataPage<T>(reply: Promise<ApiResult<PageResult<T>>>, 
 export interface PagedList<T> {
   pager: ListPager<T>
   status: Ref<LoadStatus>
+  /** A page request is on its way (after a failure the status may still read "loading" without one). */
+  pending: Readonly<Ref<boolean>>
   /** Loads page 1 again, replacing the records. */
   refresh(): Promise<void>
   /** Loads the next page unless there is none or one is loading. */
@@ -93,7 +95,7 @@ export function usePagedList<T>(fetchPage: PageFetcher<T>, options: PagedListOpt
   // A refresh that starts while a page is loading makes that page's reply stale.
   let generation = 0
   // Whether a page request is open; the status alone cannot tell once a failure left it "loading".
-  let inFlight = false
+  const pending = ref(false)
   // Until a page has arrived, the next page to ask for is the first (a failed first page included).
   let anyLoaded = false
 
@@ -101,7 +103,7 @@ export function usePagedList<T>(fetchPage: PageFetcher<T>, options: PagedListOpt
     const mine = ++generation
     const previous = status.value
     status.value = 'loading'
-    inFlight = true
+    pending.value = true
     let slice: PageSlice<T> | false
     try {
       slice = await fetchPage({ page: options.oneBased ? screenPage : screenPage - 1, size: pager.size })
@@ -109,7 +111,7 @@ export function usePagedList<T>(fetchPage: PageFetcher<T>, options: PagedListOpt
       slice = false
     }
     if (mine !== generation) return
-    inFlight = false
+    pending.value = false
     if (!slice) {
       if (options.failureStatus === 'noMore') status.value = 'noMore'
       else if (options.failureStatus !== 'loading') status.value = previous === 'loading' ? 'more' : previous
@@ -137,15 +139,16 @@ export function usePagedList<T>(fetchPage: PageFetcher<T>, options: PagedListOpt
   return {
     pager,
     status,
+    pending: readonly(pending),
     refresh: () => load(1),
     async loadMore() {
-      if (status.value === 'noMore' || inFlight) return
+      if (status.value === 'noMore' || pending.value) return
       await load(anyLoaded ? pager.page + 1 : 1)
     },
     reload: () => load(anyLoaded ? pager.page : 1),
     reset() {
       generation++
-      inFlight = false
+      pending.value = false
       anyLoaded = false
       pager.records = []
       pager.page = 1

@@ -30,6 +30,41 @@ beforeAll(() => {
 const flush = () => new Promise((r) => setTimeout(r))
 
 describe('paged list', () => {
+  it.each([
+    ['arrives', pages(3), ['第1单', '第2单']],
+    ['fails', async () => false as const, []],
+  ])(
+    'holds the place of the cards while the first page is on its way, until it %s',
+    async (_case, fetch, rows) => {
+      let answer!: () => void
+      const gate = new Promise<void>((resolve) => (answer = resolve))
+      const { list, wrapper } = mountList(async (req) => (await gate, fetch(req)), {
+        failureStatus: 'loading',
+      })
+      const loading = list.refresh()
+      await flush()
+      const held = wrapper.find('[data-test="list-placeholder"]')
+      expect(held.exists()).toBe(true)
+      // The row follows the held place, so the cards take that place instead of pushing the row.
+      expect(held.element.nextElementSibling?.classList.contains('load-more-row')).toBe(true)
+      answer()
+      await loading
+      await flush()
+      expect(wrapper.find('[data-test="list-placeholder"]').exists()).toBe(false)
+      expect(wrapper.findAll('.row').map((r) => r.text())).toEqual(rows)
+      expect(wrapper.find('.load-more-row').exists()).toBe(true)
+    },
+  )
+
+  it('holds no place while a later page loads: the cards drawn stay', async () => {
+    const { list, wrapper } = mountList(pages(3))
+    await list.refresh()
+    const more = list.loadMore()
+    await flush()
+    expect(wrapper.find('[data-test="list-placeholder"]').exists()).toBe(false)
+    await more
+  })
+
   it('draws the records and loads the next page from a tap on the row', async () => {
     const { list, wrapper } = mountList(pages(3))
     await list.refresh()
