@@ -24,7 +24,14 @@ export default defineConfig({
       '/settings.js': 'http://127.0.0.1:8080',
     },
   },
-  build: { target: 'es2020', chunkSizeWarningLimit: 600 },
+  build: {
+    target: 'es2020',
+    chunkSizeWarningLimit: 600,
+    // Every screen's lazy import would otherwise carry the list of all the chunks it pulls in (about
+    // 60 bytes a screen in the entry, which the screens alone push past its budget). Only the style
+    // sheets are loaded ahead, so no screen ever shows unstyled; its scripts follow its imports.
+    modulePreload: { resolveDependencies: (_file, deps) => deps.filter((dep) => dep.endsWith('.css')) },
+  },
   test: {
     environment: 'happy-dom',
     include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'scripts/**/*.test.ts'],
