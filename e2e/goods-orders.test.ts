@@ -1,13 +1,13 @@
 // The buyer's goods orders on a phone: the demo technician opens his order list, looks through the
 // tabs and cancels an unpaid order.
 import { expect, test } from '@playwright/test'
-import { screen, signInBySms, toast } from './roads'
+import { placeholderPng } from '../server/lib/png'
+import { screen, signInByPassword, toast } from './roads'
 
 const SHOTS = process.env.E2E_SHOTS
-const DEMO = '13800000000'
 
-test('the goods order list: tabs, cards and cancelling an unpaid order', async ({ page, request }) => {
-  await signInBySms(page, request, DEMO)
+test('the goods order list: tabs, cards and cancelling an unpaid order', async ({ page }) => {
+  await signInByPassword(page)
   await page.evaluate(() => window.__kelvraRouter!.go('/pages/order/list', { type: 1 }))
   const list = screen(page)
   await expect(list).toHaveAttribute('data-path', '/pages/order/list')
@@ -27,4 +27,96 @@ test('the goods order list: tabs, cards and cancelling an unpaid order', async (
   await expect(cards.first()).toContainText('（')
   await expect(cards.first().getByTestId('button-aftersale')).toBeVisible()
   if (SHOTS) await page.screenshot({ path: `${SHOTS}/goods-orders-aftersale.png` })
+})
+
+test('a return with a proof picture: applied, followed, accepted and sent back', async ({
+  page,
+  request,
+}) => {
+  test.setTimeout(60_000)
+  await signInByPassword(page)
+  await page.evaluate(() => window.__kelvraRouter!.go('/pages/order/list', { type: 3 }))
+  const card = screen(page).getByTestId('goods-order').filter({ hasText: '洗衣机进水管' })
+  await card.getByTestId('button-refund').click()
+
+  const apply = screen(page)
+  await expect(apply).toHaveAttribute('data-path', '/pages/order/aftersale/apply')
+  await apply.getByTestId('type-2').click()
+  await apply.getByTestId('apply-reason').click()
+  await page.getByTestId('choice-5').click()
+  await page.getByTestId('choice-confirm').click()
+  await expect(apply.getByTestId('apply-reason')).toContainText('质量问题')
+  await apply.getByTestId('apply-description').locator('textarea').fill('接口处漏水，已拍照')
+  await apply.getByTestId('apply-submit').click()
+  await expect(toast(page, '请上传凭证')).toBeVisible()
+
+  const chooser = page.waitForEvent('filechooser')
+  await apply.getByTestId('proof-add').click()
+  await (
+    await chooser
+  ).setFiles({
+    name: 'proof.png',
+    mimeType: 'image/png',
+    buffer: placeholderPng(64, [90, 140, 200], [250, 250, 250]),
+  })
+  await expect(apply.getByTestId('proof-picture').locator('img')).toBeVisible()
+  if (SHOTS) await page.screenshot({ path: `${SHOTS}/aftersale-apply.png` })
+  await apply.getByTestId('apply-submit').click()
+
+  // One second later the order list opens on its after-sale tab.
+  const list = screen(page)
+  await expect(list).toHaveAttribute('data-path', '/pages/order/list')
+  await expect(list.locator('.van-tab--active')).toHaveText('售后单')
+  await expect(list.getByTestId('goods-order').filter({ hasText: '洗衣机进水管' }).first()).toContainText(
+    '（售后处理中）',
+  )
+  // The after-sale list holds it first, as newest.
+  await page.evaluate(() => window.__kelvraRouter!.go('/pages/order/aftersale/list'))
+  const aftersales = screen(page)
+  await expect(aftersales).toHaveAttribute('data-path', '/pages/order/aftersale/list')
+  const entry = aftersales.getByTestId('aftersale-entry').first()
+  await expect(entry).toContainText('待处理')
+  await expect(entry).toContainText('退货退款')
+  const id = (await entry.locator('.aftersale-entry__sn').innerText()).replace('服务单号：', '')
+  if (SHOTS) await page.screenshot({ path: `${SHOTS}/aftersale-list.png` })
+  await entry.click()
+
+  const detail = screen(page)
+  await expect(detail).toHaveAttribute('data-path', '/pages/order/aftersale/detail')
+  await expect(detail.getByTestId('facts')).toContainText(`服务单号：${id}`)
+  await expect(detail.getByTestId('facts')).toContainText('相关描述：接口处漏水，已拍照')
+  await expect(detail.getByTestId('waybill-form')).toHaveCount(0)
+  if (SHOTS) await page.screenshot({ path: `${SHOTS}/aftersale-detail.png` })
+  await detail.getByTestId('open-log').click()
+
+  const log = screen(page)
+  await expect(log).toHaveAttribute('data-path', '/pages/order/aftersale/log')
+  await expect(log.getByTestId('log-entry').first()).toContainText('您的售后申请已提交，申请原因：质量问题')
+  await expect(log.getByTestId('log-picture')).toHaveCount(1)
+  if (SHOTS) await page.screenshot({ path: `${SHOTS}/aftersale-log.png` })
+
+  // The back office accepts: the goods are to go back with a waybill.
+  const accepted = await request.post('/dev/aftersales/advance', { data: { id: Number(id), status: 1 } })
+  expect(accepted.status()).toBe(200)
+  await page.evaluate(
+    (orderId) => window.__kelvraRouter!.go('/pages/order/aftersale/detail', { id: orderId }),
+    id,
+  )
+  const back = screen(page)
+  await expect(back).toHaveAttribute('data-path', '/pages/order/aftersale/detail')
+  const form = back.getByTestId('waybill-form')
+  await expect(form).toContainText('（退货地址请联系客服获取）')
+  await form.getByTestId('waybill-submit').click()
+  await expect(toast(page, '请填写快递单号并选择快递公司')).toBeVisible()
+  await form.getByTestId('waybill-company').click()
+  await page.getByTestId('choice-SF').click()
+  await page.getByTestId('choice-confirm').click()
+  await form.getByTestId('waybill-number').fill('SF1402339876666')
+  if (SHOTS) await page.screenshot({ path: `${SHOTS}/aftersale-waybill-form.png` })
+  await form.getByTestId('waybill-submit').click()
+  await expect(toast(page, '提交成功')).toBeVisible()
+  const given = back.getByTestId('waybill-record')
+  await expect(given).toContainText('快递公司：顺丰速运')
+  await expect(given).toContainText('快递单号：SF1402339876666')
+  if (SHOTS) await page.screenshot({ path: `${SHOTS}/aftersale-waybill-record.png` })
 })

@@ -47,6 +47,21 @@ export async function signInBySms(page: Page, request: APIRequestContext, mobile
   await expect(toast(page, '登录成功')).toBeVisible()
 }
 
+/** The seeded demo technician; his password is a deployment setting of the stand-in server. */
+export const DEMO = { mobile: '13800000000', password: process.env.DEMO_PASSWORD || 'kelvra123' }
+
+/** Signs in on the login screen with a password: no SMS gate stands between two roads of one member. */
+export async function signInByPassword(page: Page, { mobile, password } = DEMO): Promise<void> {
+  await page.goto('/#/pages/index/login')
+  await screen(page).getByTestId('tab-password').click()
+  const form = screen(page).getByTestId('password-form')
+  await form.getByTestId('password-mobile').locator('input').fill(mobile)
+  await form.getByTestId('password-password').locator('input').fill(password)
+  await form.getByTestId('agreement-tick').click()
+  await form.getByTestId('password-submit').click()
+  await expect(toast(page, '登录成功')).toBeVisible()
+}
+
 /** Signs a member in by SMS through the API alone, as the login screen would; his token. */
 export async function signInThroughApi(request: APIRequestContext, mobile: string): Promise<string> {
   const script = await (await request.get('/settings.js')).text()

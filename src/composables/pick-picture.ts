@@ -4,14 +4,19 @@ import { platform } from '@/core/platform'
 import { uploadWithFeedback, UPLOAD_FAILED, type UploadOptions } from '@/core/request/upload'
 import { feedback } from '@/core/ui/feedback'
 
-/** The picked picture, or undefined when the chooser closed empty or failed. */
-export async function pickPicture(): Promise<File | undefined> {
+/** Up to `count` picked pictures; none when the chooser closed empty or failed. */
+export async function pickPictures(count: number): Promise<File[]> {
   try {
-    return (await platform.media.chooseImages({ count: 1, sourceType: ['album', 'camera'] }))[0]?.file
+    return (await platform.media.chooseImages({ count, sourceType: ['album', 'camera'] })).map((p) => p.file)
   } catch {
     // The device layer's reasons are codes for the console, not texts for the technician.
-    return undefined
+    return []
   }
+}
+
+/** The picked picture, or undefined when the chooser closed empty or failed. */
+export async function pickPicture(): Promise<File | undefined> {
+  return (await pickPictures(1))[0]
 }
 
 /**

@@ -66,7 +66,7 @@ export function sliceOfShopPage<T>(page: ShopPage<T> | undefined | null): PageSl
   const records = Array.isArray(page?.data) ? page.data : []
   const current = Number(page?.current_page ?? 1)
   const lastPage = Number(page?.last_page ?? 1)
-  return { records, total: records.length, hasMore: current < lastPage }
+  return { records, total: Number(page?.total ?? records.length), hasMore: current < lastPage }
 }
 
 /** Turns an operation's reply whose `data` is a `PageResult` into a slice, or false. */

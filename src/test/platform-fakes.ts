@@ -7,6 +7,7 @@ import {
   type ChooseImagesOptions,
   type ChooseVideoOptions,
   type ClipboardService,
+  type DocumentService,
   type Coordinates,
   type MapTarget,
   type MediaService,
@@ -96,6 +97,21 @@ export function createFakeClipboard(): FakeClipboard {
     async setText(text) {
       if (fake.fail) throw new PlatformError('fail')
       fake.text = text
+    },
+  }
+  return fake
+}
+
+export interface FakeDocuments extends DocumentService {
+  /** Every document opened, in order. */
+  opened: string[]
+}
+
+export function createFakeDocuments(): FakeDocuments {
+  const fake: FakeDocuments = {
+    opened: [],
+    openDocument(address) {
+      fake.opened.push(address)
     },
   }
   return fake

@@ -19,6 +19,8 @@ export interface ShopPage<T> {
   data: T[]
   current_page: number
   last_page: number
+  /** Records over all pages, when the server counts them. */
+  total?: number
 }
 
 /** What a server operation completes with: the whole reply, or false when no reply came. */

@@ -13,6 +13,7 @@ import { createBrowserPosition, type PositionService } from './position'
 import { createBrowserMedia, type MediaService } from './media'
 import type { ScannerService } from './scanner-service'
 import { createBrowserClipboard, type ClipboardService } from './clipboard'
+import { createBrowserDocuments, type DocumentService } from './documents'
 import { createBrowserPhone, type PhoneService } from './phone'
 import { createBrowserApps, type AppsService } from './apps'
 import { createBrowserAudio, type AudioService } from './audio'
@@ -48,6 +49,7 @@ export interface Platform {
   media: MediaService
   scanner: ScannerService
   clipboard: ClipboardService
+  documents: DocumentService
   phone: PhoneService
   apps: AppsService
   audio: AudioService
@@ -80,6 +82,7 @@ function createBrowserPlatform(): Platform {
     media: createBrowserMedia(),
     scanner: { scanCode: () => import('./scanner').then((m) => m.createBrowserScanner().scanCode()) },
     clipboard: createBrowserClipboard(),
+    documents: createBrowserDocuments(),
     phone: createBrowserPhone(),
     apps: createBrowserApps(os),
     audio: createBrowserAudio(),
@@ -115,6 +118,7 @@ export * from './position'
 export * from './media'
 export * from './scanner-service'
 export * from './clipboard'
+export * from './documents'
 export * from './phone'
 export * from './apps'
 export * from './audio'
