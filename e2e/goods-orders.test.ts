@@ -6,9 +6,6 @@ import { screen, signInByPassword, toast } from './roads'
 
 const SHOTS = process.env.E2E_SHOTS
 
-// The order hall under the login asks for the position; granting it keeps its dialog away.
-test.use({ geolocation: { latitude: 31.2304, longitude: 121.4737 }, permissions: ['geolocation'] })
-
 test('the goods order list: tabs, cards and cancelling an unpaid order', async ({ page }) => {
   await signInByPassword(page)
   await page.evaluate(() => window.__kelvraRouter!.go('/pages/order/list', { type: 1 }))
