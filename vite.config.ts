@@ -39,5 +39,11 @@ export default defineConfig({
     setupFiles: ['src/test/setup.ts'],
     // Vant ships CSS side-effect imports that Node cannot load; let Vite transform it.
     server: { deps: { inline: ['vant'] } },
+    // This plugin's `main` is a bundle for a browser global; tests take its ES module as the app build does.
+    alias: {
+      '@capacitor-community/native-audio': fileURLToPath(
+        new URL('./node_modules/@capacitor-community/native-audio/dist/esm/index.js', import.meta.url),
+      ),
+    },
   },
 })

@@ -103,7 +103,20 @@ if (platform.os === 'ios') {
   )
 }
 
-/** Replaces members for a test; the object itself stays the one every module holds. */
+/**
+ * Whether the page runs inside the phone shell. The shell's bridge defines `window.Capacitor` before
+ * any page script, so this asks its `isNativePlatform()` without loading the bridge's client module
+ * into the start-up bundle.
+ */
+interface ShellGlobal {
+  Capacitor?: { isNativePlatform?: () => boolean }
+}
+
+export function isNativeShell(win: ShellGlobal = globalThis as ShellGlobal): boolean {
+  return win.Capacitor?.isNativePlatform?.() === true
+}
+
+/** Replaces members (a test's fakes, the shell's native services); the object itself stays the one every module holds. */
 export function setPlatform(members: Partial<Platform>): void {
   Object.assign(platform, members)
 }

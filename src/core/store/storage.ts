@@ -61,17 +61,67 @@ export function removeStorage(key: string): void {
   backend()?.removeItem(key)
 }
 
-/** Empties the whole storage (account deletion). */
+/** Empties the whole storage (account deletion), the login token included wherever it is kept. */
 export function clearStorage(): void {
   backend()?.clear()
+  removeToken()
 }
 
 export const isString = (v: unknown): v is string => typeof v === 'string'
 export const isRecord = (v: unknown): v is Record<string, unknown> =>
   typeof v === 'object' && v !== null && !Array.isArray(v)
 
+/** A keeper of the login token outside local storage (the phone's secure storage). */
+export interface TokenVault {
+  read(): Promise<string | null>
+  write(token: string): Promise<void>
+  remove(): Promise<void>
+}
+
+let vault: TokenVault | undefined
+// The vault's token, read once at start-up: the request layer asks for it synchronously.
+let heldToken = ''
+
+/**
+ * Keeps the token in `next` from now on. A token an earlier build left in local storage moves over,
+ * so an update does not sign the technician out.
+ */
+export async function useTokenVault(next: TokenVault): Promise<void> {
+  const legacy = getStorage(StorageKey.token, isString) ?? ''
+  const kept = await next.read().catch((error: unknown) => {
+    console.warn('storage: the secure token could not be read', error)
+    return null
+  })
+  vault = next
+  heldToken = kept || legacy
+  if (legacy) {
+    if (!kept) void vault.write(legacy).catch(vaultFailed)
+    backend()?.removeItem(StorageKey.token)
+  }
+}
+
+const vaultFailed = (error: unknown) => console.warn('storage: the secure token could not be changed', error)
+
 /** The stored login token, or empty text. */
-export const getToken = (): string => getStorage(StorageKey.token, isString) ?? ''
+export const getToken = (): string => (vault ? heldToken : (getStorage(StorageKey.token, isString) ?? ''))
+
+export function saveToken(token: string): void {
+  if (!vault) return setStorage(StorageKey.token, token)
+  heldToken = token
+  void vault.write(token).catch(vaultFailed)
+}
+
+export function removeToken(): void {
+  if (!vault) return removeStorage(StorageKey.token)
+  heldToken = ''
+  void vault.remove().catch(vaultFailed)
+}
+
+/** Back to local storage; for tests. */
+export function dropTokenVault(): void {
+  vault = undefined
+  heldToken = ''
+}
 
 /** A truthy switch as the settings screen stores it (true or 1). */
 export const isSwitchOn = (key: string): boolean => {

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import { createApp } from 'vue'
 import { FAIL_TRANSFER, installFakeApi } from '@/test/fake-api'
@@ -10,7 +10,17 @@ import { useAppStore, type StartupDeps } from './app'
 import { useCartStore, optionText } from './cart'
 import { useModalStore, SMS_PURPOSES } from './modal'
 import { persistPlugin } from './persist'
-import { getStorage, setStorage } from './storage'
+import {
+  clearStorage,
+  dropTokenVault,
+  getStorage,
+  getToken,
+  removeToken,
+  saveToken,
+  setStorage,
+  StorageKey,
+  useTokenVault,
+} from './storage'
 import { builtInConfig } from '@/core/config/app-config'
 
 const profile = { id: 7, nickname: '张师傅', masterCode: 'AB12CD' }
@@ -194,5 +204,48 @@ describe('cart and persistence', () => {
     sys.fontSize = 2
     await Promise.resolve()
     expect(getStorage<{ fontSize: number }>('sys-store')?.fontSize).toBe(2)
+  })
+})
+
+describe('the login token in a vault', () => {
+  const vault = (kept: string | null) => {
+    const writes: string[] = []
+    return {
+      writes,
+      read: async () => kept,
+      write: async (token: string) => void writes.push(token),
+      remove: async () => void writes.push('<removed>'),
+    }
+  }
+
+  afterEach(() => dropTokenVault())
+
+  it('reads the token once into memory and writes changes through, leaving local storage alone', async () => {
+    const keeper = vault('tok-kept')
+    await useTokenVault(keeper)
+    expect(getToken()).toBe('tok-kept')
+    saveToken('tok-new')
+    removeToken()
+    saveToken('tok-last')
+    expect(getToken()).toBe('tok-last')
+    expect(keeper.writes).toEqual(['tok-new', '<removed>', 'tok-last'])
+    expect(localStorage.getItem(StorageKey.token)).toBeNull()
+  })
+
+  it('moves a token an earlier build left in local storage into the vault', async () => {
+    setStorage(StorageKey.token, 'tok-old')
+    const keeper = vault(null)
+    await useTokenVault(keeper)
+    expect(getToken()).toBe('tok-old')
+    expect(keeper.writes).toEqual(['tok-old'])
+    expect(localStorage.getItem(StorageKey.token)).toBeNull()
+  })
+
+  it('forgets the vault token with the rest of the storage', async () => {
+    const keeper = vault('tok-kept')
+    await useTokenVault(keeper)
+    clearStorage()
+    expect(getToken()).toBe('')
+    expect(keeper.writes).toEqual(['<removed>'])
   })
 })

@@ -4,7 +4,16 @@ import { user as userApi, type MemberProfile } from '@/core/api/user'
 import { order as orderApi } from '@/core/api/order'
 import { data as dataApi } from '@/core/api/data'
 import { attempt, dataOf } from '@/core/request/outcome'
-import { getStorage, getToken, isRecord, removeStorage, setStorage, StorageKey } from './storage'
+import {
+  getStorage,
+  getToken,
+  isRecord,
+  removeStorage,
+  removeToken,
+  saveToken,
+  setStorage,
+  StorageKey,
+} from './storage'
 import { useCartStore } from './cart'
 import { useAppStore } from './app'
 import { useModalStore } from './modal'
@@ -104,11 +113,11 @@ export const useUserStore = defineStore('user', () => {
   function setToken(token = ''): boolean {
     if (token) {
       isLogin.value = true
-      setStorage(StorageKey.token, token)
+      saveToken(token)
       void loginAfter()
     } else {
       isLogin.value = false
-      removeStorage(StorageKey.token)
+      removeToken()
     }
     return isLogin.value
   }
