@@ -7,6 +7,7 @@ import { onLoad, usePage, type Query } from '@/core/router'
 import { feedback } from '@/core/ui/feedback'
 import { useFormCheck } from '@/composables/form-rules'
 import { singleFlight } from '@/composables/single-flight'
+import type { AreaNode } from '@/core/api/data'
 import { ensureRegionTree, type RegionPick } from '@/widgets/region-pick'
 import {
   addressRules,
@@ -43,8 +44,10 @@ export function useAddressEditor() {
     () => syncRegion(model.value),
   )
 
+  const regionTree = ref<AreaNode[] | null>(null)
   onLoad(async (query: Query) => {
-    void ensureRegionTree()
+    // Handed to the picker, so one opened before the tree arrives fills in when it does.
+    void ensureRegionTree().then((tree) => (regionTree.value = tree.length ? tree : null))
     openedWithId.value = filled(query.id)
     if (openedWithId.value) {
       const record = await dataOf(addressApi.detail(String(query.id)))
@@ -91,6 +94,7 @@ export function useAddressEditor() {
     title,
     canDelete,
     isDefaultOn,
+    regionTree,
     pickerShown,
     openPicker,
     closePicker,

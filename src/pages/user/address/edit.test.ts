@@ -155,6 +155,14 @@ describe('new address', () => {
     expect(on.map((t) => t.text())).toEqual(['其他'])
   })
 
+  it('hands the picker the region tree once it arrives', async () => {
+    localStorage.removeItem('areaData')
+    const tree = [{ id: 310000, name: '上海市', children: [] }]
+    h.api.on(ops.data.area, { code: 200, data: tree })
+    const w = await open()
+    expect(w.findComponent(RegionPicker).props('areaData')).toEqual(tree)
+  })
+
   it('asks for the region tree only when none is stored', async () => {
     await open()
     expect(h.api.calls(ops.data.area)).toHaveLength(0)
