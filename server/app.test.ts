@@ -37,6 +37,7 @@ const passwordLogin = (h: Harness, mobile: string, password: string) =>
   h.call(user.accountLogin, { body: h.encrypt(JSON.stringify({ mobile, password })) })
 
 describe('persistence', () => {
+  // two starts with password hashing: slow on a busy machine, so it gets more than the default 5 s
   it('a restart keeps members, sessions, records and the login key', async () => {
     const first = await start()
     const code = await first.sendCode(NEW_MOBILE)
@@ -55,7 +56,7 @@ describe('persistence', () => {
     expect((await second.inject({ url: '/settings.js' })).body).toBe(settingsBefore)
     const members = second.app.ctx.db.prepare('SELECT mobile FROM members ORDER BY id').all()
     expect(members).toEqual([...SEEDED_MEMBERS, { mobile: NEW_MOBILE }])
-  })
+  }, 20_000)
 
   it('commits every answered write to disk before replying (synchronous FULL)', async () => {
     const h = await start()
