@@ -120,3 +120,43 @@ test('a return with a proof picture: applied, followed, accepted and sent back',
   await expect(given).toContainText('快递单号：SF1402339876666')
   if (SHOTS) await page.screenshot({ path: `${SHOTS}/aftersale-waybill-record.png` })
 })
+
+// The seeded order awaiting receipt with two parcels and an issued PDF invoice, and its first item.
+const SHIPPED = { orderId: 90005, itemId: 6, invoiceId: 2 }
+
+test('an order’s invoice, dispatch content, parcels and their tracking', async ({ page }) => {
+  await signInByPassword(page)
+  const open = (path: string, query: Record<string, unknown>) =>
+    page.evaluate(
+      ([p, q]) => window.__kelvraRouter!.go(p as string, q as Record<string, unknown>),
+      [path, query],
+    )
+
+  await open('/pages/order/invoice', { invoiceId: SHIPPED.invoiceId })
+  const invoice = screen(page)
+  await expect(invoice.getByTestId('invoice-state')).toHaveText('已开票')
+  await expect(invoice.getByTestId('invoice-facts')).toContainText('实开金额')
+  await expect(invoice.getByTestId('invoice-preview')).toContainText('共1张')
+  if (SHOTS) await page.screenshot({ path: `${SHOTS}/order-invoice.png` })
+  const viewer = page.waitForEvent('popup')
+  await invoice.getByTestId('invoice-preview').click()
+  expect((await viewer).url()).toMatch(/invoice-demo\.pdf$/)
+
+  await open('/pages/order/dispatch/content', { id: SHIPPED.orderId, item_id: SHIPPED.itemId })
+  const dispatch = screen(page)
+  await expect(dispatch.getByTestId('dispatch-line')).toHaveText('安装说明: 按箭头方向装入滤瓶')
+  if (SHOTS) await page.screenshot({ path: `${SHOTS}/order-dispatch.png` })
+
+  await open('/pages/order/express/list', { orderId: SHIPPED.orderId })
+  const parcels = screen(page)
+  await expect(parcels.getByTestId('parcels-count')).toHaveText('2个包裹已派送')
+  if (SHOTS) await page.screenshot({ path: `${SHOTS}/order-parcels.png` })
+  await parcels.getByTestId('parcel').filter({ hasText: '顺丰速运' }).click()
+
+  const tracking = screen(page)
+  await expect(tracking).toHaveAttribute('data-path', '/pages/order/express/log')
+  await expect(tracking.getByTestId('parcel-head')).toContainText('快递单号：SF1402339871230')
+  await expect(tracking.getByTestId('tracking-entry')).toHaveCount(4)
+  await expect(tracking.getByTestId('tracking-entry').first()).toContainText('派送中')
+  if (SHOTS) await page.screenshot({ path: `${SHOTS}/order-tracking.png` })
+})
