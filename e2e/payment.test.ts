@@ -111,3 +111,32 @@ test('a recharge of 100 paid through 模拟支付 shows in the records and the b
   await page.goto('/#/pages/pay/recharge')
   await expect(screen(page).getByTestId('recharge-balance')).toHaveText('100')
 })
+
+test('a goods order confirmed from its route is priced, placed and handed to the cashier', async ({
+  page,
+  request,
+}) => {
+  await signInBySms(page, request, freshMobile('18'))
+  await addAddress(page, request)
+  const payload = {
+    goods_list: [{ skuId: 10101, goods_num: 2 }],
+    remark: '带梯子',
+    from: 'cart',
+    price: '30',
+    deliveryTime: '2025-01-08 10:00',
+  }
+  await page.goto(`/#/pages/order/confirm?data=${encodeURIComponent(JSON.stringify(payload))}`)
+
+  const confirm = screen(page)
+  await expect(confirm.getByText('钱女士 13712345678')).toBeVisible()
+  await expect(confirm.getByTestId('confirm-goods')).toContainText('上门服务')
+  await expect(confirm.getByTestId('confirm-goods')).toContainText('2025-01-08 10:00')
+  await expect(confirm.getByTestId('confirm-total')).toHaveText('商品总金额￥30')
+  await expect(confirm.getByTestId('confirm-note').locator('input')).toHaveValue('带梯子')
+  await page.screenshot({ path: 'test-results/payment-confirm-goods.png' })
+  await confirm.getByTestId('confirm-book').click()
+
+  await expect(screen(page).getByTestId('cashier-amount')).toHaveText('￥30')
+  await payWith(page, '支付成功')
+  await expect(screen(page).getByTestId('result-text')).toHaveText('支付成功')
+})

@@ -160,7 +160,9 @@ function routes(app: FastifyInstance, ctx: AppContext): void {
         spData: '[]',
       }
     })
-    return ok({ skuList, need_address: 1 })
+    // The confirmation reads the whole reply as the priced order.
+    const priced = { skuList, need_address: 1 }
+    return { ...ok(priced), ...priced }
   })
 
   route(app, operations.order.create, (req) => ok(create(ctx, requireMember(req), bodyOf(req))))

@@ -101,6 +101,43 @@ describe('an order placed and paid', () => {
   })
 })
 
+describe('a goods order', () => {
+  it('is priced at the top level of the reply and placed as an unpaid one-price order', async () => {
+    const priced = await h.call(order.calc, {
+      token: demo.token,
+      body: { skuList: [{ skuId: 10101, quantity: 2 }] },
+    })
+    expect(priced).toMatchObject({ code: 200, need_address: 1 })
+    const skuList = priced.skuList as { skuId: number; pic: string; quantity: number }[]
+    expect(skuList).toEqual([expect.objectContaining({ skuId: 10101, quantity: 2 })])
+
+    const created = await h.call(order.create, {
+      token: demo.token,
+      body: {
+        addressId: await defaultAddressId(demo),
+        note: '备注',
+        pic: skuList[0].pic,
+        payAmount: '30',
+        totalAmount: '30',
+        deliveryTime: '2025-01-08 10:00',
+        payType: 2,
+        type: 1,
+        skuList,
+      },
+    })
+    const row = db().prepare('SELECT status, type FROM orders WHERE pay_id = ?').get(created.data)
+    expect(row).toEqual({ status: STATUS.unpaid, type: 2 })
+  })
+
+  it.each([
+    ['no entries', []],
+    ['an unknown product', [{ skuId: 1, quantity: 1 }]],
+  ])('pricing refuses %s', async (_case, skuList) => {
+    const reply = await h.call(order.calc, { token: demo.token, body: { skuList } })
+    expect(reply.code).not.toBe(200)
+  })
+})
+
 describe('confirming a payment', () => {
   let payId: string
   beforeEach(async () => {

@@ -84,8 +84,10 @@ export interface ServiceProduct {
 }
 
 /** Whether "立即预约" must stop for an address. */
-export const needsAddress = (payload: OrderPayload, product: ServiceProduct | undefined) =>
-  payload.address_id === undefined && product?.need_address === 1
+export const needsAddress = (
+  payload: { address_id?: number },
+  product: { need_address?: number } | undefined,
+) => payload.address_id === undefined && product?.need_address === 1
 
 export function creationRecord(payload: OrderPayload, product: ServiceProduct | undefined, note: string) {
   return {
