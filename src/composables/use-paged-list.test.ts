@@ -1,5 +1,11 @@
 import { describe, expect, it } from 'vitest'
-import { usePagedList, sliceByLast, sliceOfPageResult, type PageRequest } from './use-paged-list'
+import {
+  usePagedList,
+  sliceByLast,
+  sliceOfPageResult,
+  sliceOfShopPage,
+  type PageRequest,
+} from './use-paged-list'
 
 type Row = { orderId: number }
 const page = (ids: number[], totalPages: number, last = false) => ({
@@ -114,5 +120,16 @@ describe('pages judged by their last flag', () => {
     [undefined, false],
   ])('last %j: more pages %j', (last, hasMore) => {
     expect(sliceByLast({ content: [], totalElements: 0, totalPages: 9, last } as never).hasMore).toBe(hasMore)
+  })
+})
+
+describe('shop-side pages', () => {
+  it.each([
+    [{ data: [1, 2], current_page: 1, last_page: 3, total: 12 }, 12, true],
+    [{ data: [1, 2], current_page: 3, last_page: 3 }, 2, false],
+    [{ data: [], current_page: 1, last_page: 1, total: 0 }, 0, false],
+    [undefined, 0, false],
+  ])('%j holds %i in all, more: %j', (page, total, hasMore) => {
+    expect(sliceOfShopPage(page)).toMatchObject({ total, hasMore })
   })
 })
