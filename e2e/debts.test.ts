@@ -92,3 +92,28 @@ test('a refunded order is a debt he appeals with two pictures and a video', asyn
   expect(filed.desImg.split(',')).toHaveLength(2)
   expect(filed.desVideo).toMatch(/\.mp4$/)
 })
+
+test('a debt paid through 模拟支付 leaves the detail and moves to 已支付', async ({ page, request }) => {
+  const mobile = freshMobile('16')
+  await signInBySms(page, request, mobile)
+  const orderId = await refundedOrder(request, await applyAsTechnician(page, request, mobile))
+
+  await page.evaluate(() => window.__kelvraRouter!.go('/pages/index/user'))
+  await screen(page).getByTestId('entry-欠款记录').click()
+  const debts = screen(page)
+  await debts.locator(`[data-test="order-card"][data-order-id="${orderId}"] .order-card__row`).click()
+
+  await screen(page).getByRole('button', { name: '赔偿支付' }).click()
+  const sheet = page.locator('.simulated-pay-sheet')
+  await expect(sheet.getByText('模拟支付')).toBeVisible()
+  await expect(sheet).toContainText('￥168.00')
+  await page.screenshot({ path: 'test-results/debt-pay-sheet.png' })
+  await sheet.getByText('支付成功', { exact: true }).click()
+  await expect(toast(page, '支付成功')).toBeVisible()
+
+  await expect(page).toHaveURL(/#\/pages\/user\/debt/)
+  const paid = await request.get(`/dev/payments?mobile=${mobile}`)
+  expect(await paid.json()).toEqual([expect.objectContaining({ paid: true })])
+  await screen(page).locator('.order-tabs__tab', { hasText: '已支付' }).click()
+  await expect(screen(page).locator(`[data-test="order-card"][data-order-id="${orderId}"]`)).toBeVisible()
+})

@@ -3,6 +3,7 @@ import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { operations } from '@/core/api/operations'
 import { resetPlatform, setPlatform } from '@/core/platform'
+import { createSimulatedPayment, type SimulatedChoice } from '@/core/platform/simulated-payment'
 import {
   createFakeApps,
   createFakeClipboard,
@@ -232,6 +233,81 @@ describe('order detail', () => {
     expect(stack.pages.map((p) => p.path)).toEqual(['/pages/index/user', '/pages/user/debt'])
     back.mockRestore()
     vi.useRealTimers()
+  })
+
+  describe('compensation through the simulated payment app', () => {
+    const PREPARED = {
+      payType: 'APP',
+      timeStamp: '1700000000',
+      signType: 'HMAC-SHA256',
+      package_: 'prepay_id=wx9f',
+      nonceStr: 'n0nce',
+      paySign: 'S1GN',
+      payId: 'DEBT5',
+      totalAmount: '180.00',
+    }
+    let sheet: ReturnType<typeof vi.fn<(amount: string) => Promise<SimulatedChoice>>>
+
+    beforeEach(() => {
+      vi.useFakeTimers({ toFake: ['setTimeout'] })
+      sheet = vi.fn<(amount: string) => Promise<SimulatedChoice>>()
+      setPlatform({ payment: createSimulatedPayment(sheet) })
+      api.on(ops.deliveryAppealPay, { code: 200, data: PREPARED })
+      api.on(operations.pay.simulate, { code: 200, data: { paid: true, status: 1 } })
+    })
+    afterEach(() => vi.useRealTimers())
+
+    async function payDebt(): Promise<MockInstance<(count?: number) => void>> {
+      const page = createStandalonePage('/pages/order/detail?id=5&type=-2&debtStatus=1')
+      const back = vi.spyOn(page, 'back').mockImplementation(() => {})
+      const w = await openDetail('', createOrder({ status: -2 }), page)
+      await w.find('[data-test="action-compensate"]').trigger('click')
+      await flushPromises()
+      return back
+    }
+
+    it('pays the debt’s own payment, confirms it with the server, says so and goes back', async () => {
+      sheet.mockResolvedValue('success')
+      const back = await payDebt()
+      expect(api.calls(ops.deliveryAppealPay)[0]!.params).toEqual({ orderId: 5 })
+      expect(sheet).toHaveBeenCalledWith('180.00')
+      expect(api.calls(operations.pay.simulate)[0]!.data).toEqual({
+        payId: 'DEBT5',
+        outcome: 'success',
+        amount: '180.00',
+      })
+      expect(log.toasts).toEqual(['支付成功'])
+      vi.advanceTimersByTime(1000)
+      expect(back).toHaveBeenCalledTimes(1)
+    })
+
+    it.each<[string, SimulatedChoice, object | undefined, object]>([
+      ['cancelled', 'cancel', undefined, { code: 'cancel', errMsg: 'requestPayment:fail cancel' }],
+      ['failed', 'fail', undefined, { code: 'fail', errMsg: 'requestPayment:fail' }],
+      [
+        'not confirmed by the server',
+        'success',
+        { code: 400, msg: '实付金额与订单金额不符' },
+        { code: 'fail', errMsg: 'requestPayment:fail' },
+      ],
+    ])('a payment %s shows the failure as JSON text and stays', async (_case, choice, reply, shown) => {
+      sheet.mockResolvedValue(choice)
+      if (reply) api.on(operations.pay.simulate, reply)
+      const back = await payDebt()
+      expect(JSON.parse(log.toasts.at(-1)!)).toEqual(shown)
+      expect(log.toasts).not.toContain('支付成功')
+      vi.runAllTimers()
+      expect(back).not.toHaveBeenCalled()
+    })
+
+    it('a refused prepay shows the server’s message and opens no payment', async () => {
+      api.on(ops.deliveryAppealPay, { code: 400, msg: '该订单没有待支付的欠款' })
+      const back = await payDebt()
+      expect(log.toasts).toEqual(['该订单没有待支付的欠款'])
+      expect(sheet).not.toHaveBeenCalled()
+      vi.runAllTimers()
+      expect(back).not.toHaveBeenCalled()
+    })
   })
 
   it('masks house numbers in the address and in its copy', async () => {
