@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createBrowserShare, pngBytes, type BrowserShareDeps } from './share'
+import { createBrowserShare, type BrowserShareDeps } from './share'
+import { pngBytes } from './share-picture'
 
 const PNG = btoa(String.fromCharCode(0x89, 0x50, 0x4e, 0x47))
 const picture = { base64Png: PNG, title: '邀请你加入', fileName: 'invite.png' }
