@@ -116,7 +116,8 @@ test('a goods order confirmed from its route is priced, placed and handed to the
   page,
   request,
 }) => {
-  await signInBySms(page, request, freshMobile('18'))
+  const mobile = freshMobile('18')
+  await signInBySms(page, request, mobile)
   await addAddress(page, request)
   const payload = {
     goods_list: [{ skuId: 10101, goods_num: 2 }],
@@ -134,9 +135,29 @@ test('a goods order confirmed from its route is priced, placed and handed to the
   await expect(confirm.getByTestId('confirm-total')).toHaveText('商品总金额￥30')
   await expect(confirm.getByTestId('confirm-note').locator('input')).toHaveValue('带梯子')
   await page.screenshot({ path: 'test-results/payment-confirm-goods.png' })
-  await confirm.getByTestId('confirm-book').click()
+
+  // another address of his book, picked from the list the address row opens
+  await request.post(API_BASE_PATH + operations.address.create.path, {
+    headers: { Authorization: await tokenOf(page) },
+    data: {
+      name: '孙先生',
+      phone: '13698765432',
+      province: '上海市',
+      city: '上海市',
+      district: '闵行区',
+      detailAddress: '莘庄路8号',
+      isDefault: 0,
+    },
+  })
+  await confirm.getByTestId('address-row').click()
+  await screen(page).getByTestId('address-item').filter({ hasText: '莘庄路8号' }).click()
+  await expect(screen(page).getByTestId('address-row')).toContainText('孙先生 13698765432')
+  await expect(screen(page).getByTestId('address-row')).toContainText('莘庄路8号')
+  await screen(page).getByTestId('confirm-book').click()
 
   await expect(screen(page).getByTestId('cashier-amount')).toHaveText('￥30')
   await payWith(page, '支付成功')
   await expect(screen(page).getByTestId('result-text')).toHaveText('支付成功')
+  const payments = await (await request.get(`/dev/payments?mobile=${mobile}`)).json()
+  expect(payments).toEqual([expect.objectContaining({ paid: true, totalAmount: '30.00' })])
 })
