@@ -163,16 +163,12 @@ function nearbyPage(
     if (box.south < -90 || box.north > 90 || west < -180 || east > 180) break
     const inCircle = `${where} AND latitude BETWEEN @south AND @north AND longitude BETWEEN @west AND @east
       AND order_distance_km(@lat, @lng, rough_degrees(latitude), rough_degrees(longitude)) <= @km`
-    const within = { ...box, west, east }
-    const { n } = db.prepare(`SELECT COUNT(*) AS n FROM orders WHERE ${inCircle}`).get(within) as {
-      n: number
-    }
-    if (n >= wanted || n === total) {
-      const rows = db
-        .prepare(`SELECT * FROM orders WHERE ${inCircle} ORDER BY ${BY_DISTANCE} LIMIT @size OFFSET @offset`)
-        .all(within) as OrderRow[]
-      return { rows, total }
-    }
+    // The nearest `wanted` inside the circle: when the circle holds that many, the page is among them.
+    const nearest = db
+      .prepare(`SELECT * FROM orders WHERE ${inCircle} ORDER BY ${BY_DISTANCE} LIMIT @wanted`)
+      .all({ ...box, west, east, wanted }) as OrderRow[]
+    if (nearest.length === wanted || nearest.length === total)
+      return { rows: nearest.slice(params.offset), total }
   }
   const rows = db
     .prepare(
