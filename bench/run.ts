@@ -171,22 +171,26 @@ async function metrics(cdp: CDPSession) {
 const activeCards = (page: Page) =>
   page.evaluate(() => document.querySelectorAll('[data-active="true"] [data-test="order-card"]').length)
 
-/** Scrolls until `count` cards are drawn or the time is up; the count reached. */
+/** Scrolls the screen's own scroller until `count` cards are drawn or the time is up; the count reached. */
 async function loadCards(page: Page, count: number): Promise<number> {
   const until = Date.now() + PROBE_SECONDS * 1000
   let drawn = await activeCards(page)
   while (drawn < count && Date.now() < until) {
-    await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight))
-    await page.waitForTimeout(30)
-    await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight - 2000))
-    const next = await activeCards(page)
-    if (next === drawn) {
-      const text = await page.evaluate(
-        () => document.querySelector('[data-active="true"] .load-more-row')?.textContent ?? '',
+    await page.evaluate(() => {
+      const host = document.querySelector<HTMLElement>('[data-active="true"]')
+      if (host) host.scrollTop = host.scrollHeight
+    })
+    const grown = await page
+      .waitForFunction(
+        (before) =>
+          document.querySelectorAll('[data-active="true"] [data-test="order-card"]').length > before,
+        drawn,
+        { timeout: 3000 },
       )
-      if (text.includes('没有更多')) break
-    }
-    drawn = next
+      .then(() => true)
+      .catch(() => false)
+    drawn = await activeCards(page)
+    if (!grown) break
   }
   return drawn
 }
@@ -212,6 +216,7 @@ async function tapToDetail(page: Page): Promise<number> {
   return elapsed
 }
 
+// The hall starts over each time it shows again, so every figure is taken on a page of its own.
 async function listProbe(browser: Browser, token: string, path: string, label: string) {
   const figures: { loaded: number; nodes: number; heap: number; tap: number }[] = []
   for (const wanted of [20, 1000, 3000]) {
@@ -219,14 +224,14 @@ async function listProbe(browser: Browser, token: string, path: string, label: s
     const cdp = await page.context().newCDPSession(page)
     await cdp.send('Performance.enable')
     const loaded = await loadCards(page, wanted)
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
-    const taps = [await tapToDetail(page), await tapToDetail(page), await tapToDetail(page)]
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
     const m = await metrics(cdp)
-    figures.push({ loaded, nodes: m.nodes, heap: m.heap, tap: median(taps) })
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+    const tap = await tapToDetail(page)
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
+    figures.push({ loaded, nodes: m.nodes, heap: m.heap, tap })
     row(
-      `${label}, ${wanted} orders asked (${loaded} loaded)`,
-      `${m.nodes.toLocaleString('en')} nodes, ${mb(m.heap)} heap, tap → detail drawn ${ms(median(taps))} (4× CPU)`,
+      `${label}, ${wanted.toLocaleString('en')} orders asked (${loaded.toLocaleString('en')} loaded)`,
+      `${m.nodes.toLocaleString('en')} nodes, ${mb(m.heap)} heap, tap → detail drawn ${ms(tap)} (4× CPU)`,
     )
     await page.context().close()
   }

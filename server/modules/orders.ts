@@ -154,7 +154,7 @@ function nearbyPage(
   }
   const wanted = params.offset + params.size
   const cos = Math.cos((params.lat * Math.PI) / 180)
-  for (let km = 4; km <= 2048 && cos > 0.05; km *= 4) {
+  for (let km = 1; km <= 4096 && cos > 0.05; km *= 2) {
     const dLat = km / KM_PER_DEGREE + ROUNDING_DEGREES
     const dLng = km / (KM_PER_DEGREE * cos) + ROUNDING_DEGREES
     const box = { ...params, km, south: params.lat - dLat, north: params.lat + dLat }
