@@ -92,7 +92,7 @@ async function seedOpenOrders(count: number) {
         return api('/dev/orders', {
           method: 'POST',
           body: JSON.stringify({
-            type: n % 3 === 0 ? 3 : 2,
+            type: 2,
             productName: `压测订单${n}`,
             categoryName: '空调维修',
             totalAmount: 100 + (n % 200),

@@ -132,8 +132,7 @@ function ordersPage(
   return { rows, total }
 }
 
-const BY_DISTANCE =
-  'order_distance_km(@lat, @lng, rough_degrees(latitude), rough_degrees(longitude)), created_at DESC, id DESC'
+const BY_DISTANCE = 'order_rough_km(@lat, @lng, latitude, longitude), created_at DESC, id DESC'
 // A rough position is rounded to 0.01°, so a box around the true positions takes half of it more.
 const ROUNDING_DEGREES = 0.005
 const KM_PER_DEGREE = 111.32
@@ -162,7 +161,7 @@ function nearbyPage(
     const east = params.lng + dLng
     if (box.south < -90 || box.north > 90 || west < -180 || east > 180) break
     const inCircle = `${where} AND latitude BETWEEN @south AND @north AND longitude BETWEEN @west AND @east
-      AND order_distance_km(@lat, @lng, rough_degrees(latitude), rough_degrees(longitude)) <= @km`
+      AND order_rough_km(@lat, @lng, latitude, longitude) <= @km`
     // The nearest `wanted` inside the circle: when the circle holds that many, the page is among them.
     const nearest = db
       .prepare(`SELECT * FROM orders WHERE ${inCircle} ORDER BY ${BY_DISTANCE} LIMIT @wanted`)
@@ -187,15 +186,12 @@ const isOpen = (o: OrderRow) =>
 function routes(app: FastifyInstance, ctx: AppContext): void {
   const { db } = ctx
   const ops = operations.order
-  // Lets SQL sort and page the nearby tab by distance.
-  db.function('order_distance_km', { deterministic: true }, (lat1, lng1, lat2, lng2) =>
+  // Lets SQL sort and page the nearby tab by the distance it shows, which is to the rough position;
+  // one call a row, as each call from SQL into JavaScript costs more than the sum itself.
+  db.function('order_rough_km', { deterministic: true }, (lat1, lng1, lat2, lng2) =>
     lat2 === null || lng2 === null
       ? null
-      : distanceKm(Number(lat1), Number(lng1), Number(lat2), Number(lng2)),
-  )
-  // The hall sorts by the distance it shows, which is to the rough position.
-  db.function('rough_degrees', { deterministic: true }, (degrees) =>
-    degrees === null ? null : roughDegrees(Number(degrees)),
+      : distanceKm(Number(lat1), Number(lng1), roughDegrees(Number(lat2)), roughDegrees(Number(lng2))),
   )
 
   route(app, ops.list, (req) => {
