@@ -12,6 +12,7 @@ export default tseslint.config(
       'android/**',
       'ios/**',
       '.data/**',
+      '.bench/**',
       'test-results/**',
       'playwright-report/**',
     ],

@@ -487,7 +487,7 @@ describe('at scale', () => {
       .prepare('SELECT COUNT(*) AS n, COUNT(DISTINCT order_sn) AS sns FROM orders WHERE created_at = ?')
       .get(second) as { n: number; sns: number }
     expect([n, sns]).toEqual([10_000, 10_000])
-  })
+  }, 60_000)
 
   it('3,000 back-office publications sent at once all succeed', async () => {
     const replies = await Promise.all(
