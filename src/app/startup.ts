@@ -85,4 +85,6 @@ export function launch(): void {
   // The system tab bar does not exist here: the frame draws the only one.
   runCoreStartup().catch((error) => console.error('start-up failed', error))
   startNewOrderPoller({ play: (src) => platform.audio.play(src) })
+  // A finish left by a closed or reloaded app goes on where it stopped.
+  void import('@/features/order/finish-queue').then(({ finishQueue }) => finishQueue.start())
 }

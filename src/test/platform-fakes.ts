@@ -4,6 +4,8 @@ import {
   startIndex,
   type AppsService,
   type AudioService,
+  type ConnectivityService,
+  type DurableStore,
   type ChooseImagesOptions,
   type ChooseVideoOptions,
   type ClipboardService,
@@ -353,6 +355,48 @@ export function createFakeSocket(): FakeSocket {
       }
       fake.connections.push(connection)
       return connection
+    },
+  }
+  return fake
+}
+
+/** The durable store in memory; `data` is what a reload would find. */
+export interface FakeDurableStore extends DurableStore {
+  data: Map<string, unknown>
+}
+
+export function createMemoryDurableStore(data = new Map<string, unknown>()): FakeDurableStore {
+  return {
+    data,
+    entries: async () => [...data.entries()],
+    async put(key, value) {
+      data.set(key, value)
+    },
+    async remove(key) {
+      data.delete(key)
+    },
+  }
+}
+
+export interface FakeConnectivity extends ConnectivityService {
+  online: boolean
+  /** Sets the network and tells the listeners when it came back. */
+  set(online: boolean): void
+}
+
+export function createFakeConnectivity(online = true): FakeConnectivity {
+  const listeners = new Set<() => void>()
+  const fake: FakeConnectivity = {
+    online,
+    isOnline: () => fake.online,
+    onOnline(listener) {
+      listeners.add(listener)
+      return () => listeners.delete(listener)
+    },
+    set(next) {
+      const cameBack = next && !fake.online
+      fake.online = next
+      if (cameBack) for (const listener of [...listeners]) listener()
     },
   }
   return fake

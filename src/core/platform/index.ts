@@ -23,6 +23,8 @@ import { createSimulatedPayment } from './simulated-payment'
 import { settings } from '@/core/settings'
 import { createBrowserSignin, type SigninProvider, type SigninProviders } from './signin'
 import { createBrowserSocket, type SocketService } from './socket'
+import { createBrowserDurableStore, type DurableStore } from './durable-store'
+import { createBrowserConnectivity, type ConnectivityService } from './connectivity'
 
 export interface Platform {
   /** A deployment setting: "App" in the phone shell, "H5" as a plain browser page. */
@@ -57,6 +59,9 @@ export interface Platform {
   payment: PaymentService
   signin: SigninProviders
   socket: SocketService
+  /** Files and records that outlive a reload: the finish upload queue. */
+  uploads: DurableStore
+  connectivity: ConnectivityService
 }
 
 function createBrowserPlatform(): Platform {
@@ -90,6 +95,8 @@ function createBrowserPlatform(): Platform {
     payment: settings.simulatedPay ? createSimulatedPayment() : createBrowserPayment(),
     signin: createBrowserSignin(),
     socket: createBrowserSocket(),
+    uploads: createBrowserDurableStore('kelvra-uploads'),
+    connectivity: createBrowserConnectivity(),
   }
 }
 
@@ -139,3 +146,5 @@ export * from './share'
 export * from './payment'
 export * from './signin'
 export * from './socket'
+export * from './durable-store'
+export * from './connectivity'

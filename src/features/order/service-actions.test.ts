@@ -174,40 +174,25 @@ describe('startService', () => {
 })
 
 describe('finishService', () => {
-  const FINISH = 'POST /h5/order/finish'
-  const pictures = ['http://h/files/upload/a.png', 'http://h/files/upload/b.png']
+  const queued = () => {
+    const requests: unknown[][] = []
+    return { requests, requestFinish: async (...args: unknown[]) => void requests.push(args) }
+  }
 
   it.each([
-    ['no picture', { pictures: [], video: '' }, '请选择图片'],
-    ['no picture but a video', { pictures: [], video: 'v.mp4' }, '请选择图片'],
-    ['pictures but no video', { pictures, video: '' }, '请选择视频'],
+    ['no picture', { pictures: 0, video: false }, '请选择图片'],
+    ['no picture but a video', { pictures: 0, video: true }, '请选择图片'],
+    ['pictures but no video', { pictures: 2, video: false }, '请选择视频'],
   ])('refuses with %s', async (_label, media, toast) => {
-    const api = installFakeApi({ [FINISH]: { code: 200 } })
-    await expect(finishService(5, tech, media)).resolves.toBe(false)
+    const queue = queued()
+    await expect(finishService(5, tech, media, queue)).resolves.toBe(false)
     expect(toasts).toEqual([toast])
-    expect(api.sent).toHaveLength(0)
+    expect(queue.requests).toHaveLength(0)
   })
 
-  it('sends the pictures joined by "," and opens the "待结算" list', async () => {
-    const api = installFakeApi({ [FINISH]: { code: 200 } })
-    await expect(finishService(5, tech, { pictures, video: 'http://h/files/upload/v.mp4' })).resolves.toBe(
-      true,
-    )
-    expect(api.sent[0]!.data).toEqual({
-      deliverySn: 7,
-      orderId: 5,
-      deliveryCompany: '王五',
-      finishImage: 'http://h/files/upload/a.png,http://h/files/upload/b.png',
-      finishVideo: 'http://h/files/upload/v.mp4',
-    })
-    expect(toasts).toEqual(['服务完成'])
-    expect(go).toHaveBeenCalledWith('/pages/index/search', { text: '待结算', status: 3 })
-  })
-
-  it('stays when finishing is not answered', async () => {
-    installFakeApi({ [FINISH]: FAIL_TRANSFER })
-    await expect(finishService(5, tech, { pictures, video: 'v' })).resolves.toBe(false)
-    expect(toasts).toEqual([])
-    expect(go).not.toHaveBeenCalled()
+  it('hands the finish with the technician to the queue', async () => {
+    const queue = queued()
+    await expect(finishService(5, tech, { pictures: 2, video: true }, queue)).resolves.toBe(true)
+    expect(queue.requests).toEqual([[5, { deliverySn: 7, deliveryCompany: '王五' }]])
   })
 })

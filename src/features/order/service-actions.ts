@@ -5,6 +5,7 @@ import type { MemberProfile } from '@/core/api'
 import { feedback } from '@/core/ui/feedback'
 import { attempt } from '@/core/request/outcome'
 import { paths, router } from '@/core/router'
+import { finishQueue, type FinishQueue } from './finish-queue'
 
 /** The acting technician, from the stored profile. */
 export interface Technician {
@@ -129,12 +130,22 @@ export async function startService(orderId: number | string, tech: Technician): 
   return true
 }
 
+/** After the finish was accepted: the "待结算" list, where the order now waits. */
+export function openSettlementList(): void {
+  router.go(paths.indexSearch, { text: '待结算', status: 3 })
+}
+
+/**
+ * "服务完成": checks the picks, then hands the finish to the queue, which sends it once every file is
+ * stored (at once when they are) and tells its listeners when the server accepted it.
+ */
 export async function finishService(
   orderId: number | string,
   tech: Technician,
-  media: { pictures: string[]; video: string },
+  media: { pictures: number; video: boolean },
+  queue: Pick<FinishQueue, 'requestFinish'> = finishQueue,
 ): Promise<boolean> {
-  if (!media.pictures.length) {
+  if (!media.pictures) {
     feedback.toast('请选择图片')
     return false
   }
@@ -142,17 +153,6 @@ export async function finishService(
     feedback.toast('请选择视频')
     return false
   }
-  const finished = await attempt(
-    orderApi.finish({
-      deliverySn: tech.id,
-      orderId,
-      deliveryCompany: tech.name,
-      finishImage: media.pictures.join(','),
-      finishVideo: media.video,
-    }),
-  )
-  if (!finished.ok) return false
-  feedback.toast('服务完成', { duration: 3000 })
-  router.go(paths.indexSearch, { text: '待结算', status: 3 })
+  await queue.requestFinish(orderId, { deliverySn: tech.id, deliveryCompany: tech.name })
   return true
 }

@@ -1,10 +1,12 @@
-// The finish upload area of an order: at most three pictures and one video, each uploaded as soon as
-// it is picked. Pictures cannot be removed; a new video replaces the one before.
-import { ref } from 'vue'
+// The finish upload area of an order: at most three pictures and one video, each put into the finish
+// queue as soon as it is picked, so a reload or a dropped network loses none of them. Pictures cannot
+// be removed; a new video replaces the one before.
+import { computed, type Ref } from 'vue'
 import { platform } from '@/core/platform'
-import { UPLOAD_FAILED, uploadWithFeedback } from '@/core/request/upload'
+import { UPLOAD_FAILED } from '@/core/request/upload'
 import { feedback } from '@/core/ui/feedback'
-import { pickAndUploadPicture } from '@/composables/pick-picture'
+import { pickPicture } from '@/composables/pick-picture'
+import { finishQueue as defaultQueue, type FinishQueue, type QueuedFile } from './finish-queue'
 
 export const MAX_FINISH_PICTURES = 3
 export const MAX_FINISH_VIDEO_SECONDS = 300
@@ -15,30 +17,21 @@ function pickFailed(): void {
   feedback.toast(UPLOAD_FAILED)
 }
 
-export function useFinishMedia() {
-  const pictures = ref<string[]>([])
-  const video = ref('')
-  /** Share sent of the picture or video going out, 0 to 1; null while none is. */
-  const pictureProgress = ref<number | null>(null)
-  const videoProgress = ref<number | null>(null)
-
-  // The bar follows the file while it goes out and goes away with the upload's end.
-  async function tracked(
-    progress: typeof pictureProgress,
-    upload: (onProgress: (fraction: number) => void) => Promise<string | undefined>,
-  ): Promise<string | undefined> {
-    try {
-      return await upload((fraction) => (progress.value = fraction))
-    } finally {
-      progress.value = null
-    }
-  }
+export function useFinishMedia(orderId: Ref<string | number>, queue: FinishQueue = defaultQueue) {
+  void queue.start()
+  const job = computed(() => queue.job(orderId.value))
+  const files = computed(() => job.value?.files ?? [])
+  const pictures = computed<QueuedFile[]>(() => files.value.filter((f) => f.kind === 'picture'))
+  const video = computed<QueuedFile | undefined>(() => files.value.find((f) => f.kind === 'video'))
+  /** "服务完成" was pressed and waits for its files: the order shows "待上传". */
+  const waitingToFinish = computed(() => !!job.value?.finish)
 
   async function addPicture(): Promise<void> {
     if (pictures.value.length >= MAX_FINISH_PICTURES) return
-    const address = await tracked(pictureProgress, (onProgress) => pickAndUploadPicture({ onProgress }))
+    const file = await pickPicture()
+    if (!file) return pickFailed()
     // Two picks racing each other must not make a fourth picture.
-    if (address && pictures.value.length < MAX_FINISH_PICTURES) pictures.value = [...pictures.value, address]
+    if (pictures.value.length < MAX_FINISH_PICTURES) await queue.add(orderId.value, 'picture', file)
   }
 
   async function pickVideo(): Promise<void> {
@@ -52,13 +45,10 @@ export function useFinishMedia() {
     } catch {
       return pickFailed()
     }
-    // A refused video names only the server's reason.
-    const address = await tracked(videoProgress, (onProgress) => {
-      onProgress(0)
-      return uploadWithFeedback(file, { failureText: (reason) => reason, onProgress })
-    })
-    if (address) video.value = address
+    await queue.add(orderId.value, 'video', file)
   }
 
-  return { pictures, video, pictureProgress, videoProgress, addPicture, pickVideo }
+  const retry = (file: QueuedFile) => queue.retry(orderId.value, file.id)
+
+  return { pictures, video, waitingToFinish, addPicture, pickVideo, retry }
 }

@@ -107,5 +107,8 @@ export function useOrderDetail() {
     if (route.value.orderId) void load(route.value.orderId)
   })
 
-  return { route, record, orderId, quotePrice, status, contact, customerPictures, finishedPictures }
+  /** Reads the record again, after an action changed it on the server. */
+  const reload = () => load(route.value.orderId)
+
+  return { route, record, orderId, quotePrice, status, contact, customerPictures, finishedPictures, reload }
 }

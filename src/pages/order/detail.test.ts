@@ -7,7 +7,9 @@ import { createSimulatedPayment, type SimulatedChoice } from '@/core/platform/si
 import {
   createFakeApps,
   createFakeClipboard,
+  createFakeConnectivity,
   createFakeMedia,
+  createMemoryDurableStore,
   createFakePayment,
   createFakePhone,
   fakePickedFile,
@@ -21,6 +23,7 @@ import { createPageContext } from '@/core/router/lifecycle'
 import { useUserStore } from '@/core/store/user'
 import { fakeApi, recordFeedback, type FakeApi, type FeedbackLog, type SentRequest } from '@/test/harness'
 import type { OrderDetailRecord } from '@/features/order/use-order-detail'
+import { finishQueue } from '@/features/order/finish-queue'
 import OrderDetail from './detail.vue'
 
 const ops = operations.order
@@ -87,7 +90,15 @@ beforeEach(() => {
   clipboard = createFakeClipboard()
   apps = createFakeApps()
   media = createFakeMedia()
-  setPlatform({ phone, clipboard, apps, media, os: 'android' })
+  setPlatform({
+    phone,
+    clipboard,
+    apps,
+    media,
+    os: 'android',
+    uploads: createMemoryDurableStore(),
+    connectivity: createFakeConnectivity(),
+  })
   go = vi.spyOn(router, 'go').mockImplementation(() => {})
 })
 afterEach(() => {
@@ -96,6 +107,7 @@ afterEach(() => {
   document.body.innerHTML = ''
   log.restore()
   go.mockRestore()
+  finishQueue.reset()
   resetPlatform()
 })
 
@@ -414,25 +426,25 @@ describe('order detail', () => {
     expect(w.find('[data-test="finish-video"] video').attributes('src')).toBe('http://h/files/upload/5')
 
     await w.findAll('[data-test="finish-picture"]')[2]!.trigger('click')
-    expect(media.calls.previewImages.at(-1)).toEqual({
-      urls: ['http://h/files/upload/1', 'http://h/files/upload/2', 'http://h/files/upload/3'],
-      current: 2,
-    })
+    expect(media.calls.previewImages.at(-1)).toMatchObject({ current: 2 })
+    expect(media.calls.previewImages.at(-1)!.urls).toHaveLength(3)
 
     await w.find('[data-test="action-finish"]').trigger('click')
     await flushPromises()
     expect(api.calls(ops.finish)[0]!.data).toEqual({
       deliverySn: 7,
-      orderId: 5,
+      orderId: '5',
       deliveryCompany: '王五',
       finishImage: 'http://h/files/upload/1,http://h/files/upload/2,http://h/files/upload/3',
       finishVideo: 'http://h/files/upload/5',
     })
     expect(go).toHaveBeenCalledWith('/pages/index/search', { text: '待结算', status: 3 })
-    // Back from that list the screen must not offer to finish again, nor to upload more.
+    // Back from that list the screen must not offer to finish again, nor to upload more; it shows
+    // the record as the server now holds it.
     expect(buttons(w)).toEqual([])
-    expect(w.findAll('[data-test="finish-picture"]')).toHaveLength(3)
+    expect(w.find('[data-test="add-picture"]').exists()).toBe(false)
     expect(w.find('[data-test="replace-video"]').exists()).toBe(false)
+    expect(api.calls(ops.detail)).toHaveLength(2)
   })
 
   it('shows a progress bar on the tile of the file going out, and takes it away once stored', async () => {
@@ -450,7 +462,6 @@ describe('order detail', () => {
     sending!.progress(300, 1000)
     await flushPromises()
     expect(bar('picture-progress').text()).toBe('30%')
-    expect(w.find('[data-test="add-picture"]').exists()).toBe(false)
     release(JSON.stringify({ code: 200, data: 'http://h/files/upload/p' }))
     await flushPromises()
     expect(w.find('[data-test="picture-progress"]').exists()).toBe(false)
@@ -463,8 +474,15 @@ describe('order detail', () => {
     expect(bar('video-progress').text()).toBe('75%')
     release(JSON.stringify({ code: 500, msg: '视频过大' }))
     await flushPromises()
-    expect(w.find('[data-test="video-progress"]').exists()).toBe(false)
-    expect(w.find('[data-test="add-video"]').exists()).toBe(true)
+    // Refused, the video waits on its tile for a tap that sends it again.
+    const tile = w.find('[data-test="video-progress"]')
+    expect(tile.attributes('data-state')).toBe('failed')
+    expect(tile.text()).toContain('点击重试')
+    await tile.trigger('click')
+    await flushPromises()
+    release(JSON.stringify({ code: 200, data: 'http://h/files/upload/v' }))
+    await flushPromises()
+    expect(w.find('[data-test="finish-video"] video').attributes('src')).toBe('http://h/files/upload/v')
   })
 
   it('checks for a repeated quote before looking at the price', async () => {
