@@ -1,0 +1,127 @@
+// A finish on a weak network: two pictures go out, the network drops, the third picture and the
+// video are taken and "服务完成" is pressed offline; the page is reloaded with the uploads still cut
+// off, and once the network returns the queue stores the files and the finish, each once.
+import { readFileSync } from 'node:fs'
+import { expect, test, type Page } from '@playwright/test'
+import { placeholderPng } from '../server/lib/png'
+import { DEFAULT_POSITION } from '../server/modules/orders/position'
+import { API_BASE_PATH, operations } from '../src/core/api/operations'
+import { applyAsTechnician, freshMobile, screen, signInBySms, toast } from './roads'
+
+test.use({
+  geolocation: { latitude: DEFAULT_POSITION.lat, longitude: DEFAULT_POSITION.lng },
+  permissions: ['geolocation'],
+})
+
+const VIDEO = readFileSync(new URL('./fixtures/finish-clip.mp4', import.meta.url))
+const picture = (n: number) => ({
+  name: `offline-${n}.png`,
+  mimeType: 'image/png',
+  buffer: placeholderPng(48, [240 - n * 40, 120, 90], [60, 60, 60]),
+})
+
+async function pick(
+  page: Page,
+  tile: string,
+  file: Parameters<import('@playwright/test').FileChooser['setFiles']>[0],
+) {
+  const chooser = page.waitForEvent('filechooser')
+  await screen(page).getByTestId(tile).click()
+  await (await chooser).setFiles(file)
+}
+
+test('a finish pressed offline survives a reload and is sent once the network returns', async ({
+  page,
+  request,
+}) => {
+  test.setTimeout(120_000)
+  const mobile = freshMobile('16')
+  await signInBySms(page, request, mobile)
+  const { token, id } = await applyAsTechnician(page, request, mobile)
+  const headers = { Authorization: token }
+  const published = await request.post('/dev/orders', {
+    data: {
+      type: 2,
+      categoryName: '空调维修',
+      productName: '柜机空调清洗',
+      totalAmount: 180,
+      deliveryTime: '2030-01-10 09:00',
+      latitude: DEFAULT_POSITION.lat + 0.01,
+      longitude: DEFAULT_POSITION.lng + 0.01,
+      receiverName: '张先生',
+      receiverPhone: '13912340000',
+      receiverDistrict: '黄浦区',
+      receiverAddress: '河南中路八十八号2栋302室',
+    },
+  })
+  const { orderId } = (await published.json()) as { orderId: number }
+  for (const op of [operations.order.taking, operations.order.start]) {
+    const reply = await request.post(API_BASE_PATH + op.path, {
+      headers,
+      data: { deliverySn: id, orderId, deliveryCompany: '赵师傅' },
+    })
+    expect((await reply.json()).code).toBe(200)
+  }
+
+  // The address of every upload the server stored.
+  const stored: Promise<string>[] = []
+  page.on('response', (reply) => {
+    if (reply.url().endsWith(operations.app.upload.path))
+      stored.push(reply.json().then((body: { data: string }) => body.data))
+  })
+
+  await page.goto(`/#/pages/order/detail?id=${orderId}&type=3`)
+  const detail = screen(page)
+  const tiles = detail.getByTestId('finish-picture')
+  for (const n of [1, 2]) {
+    await pick(page, 'add-picture', picture(n))
+    await expect(tiles.nth(n - 1)).toHaveAttribute('data-state', 'done')
+  }
+
+  await page.context().setOffline(true)
+  await pick(page, 'add-picture', picture(3))
+  await pick(page, 'add-video', { name: 'offline.mp4', mimeType: 'video/mp4', buffer: VIDEO })
+  await expect(tiles.nth(2)).toHaveAttribute('data-state', 'waiting')
+  await expect(detail.getByTestId('video-progress')).toHaveAttribute('data-state', 'waiting')
+  await detail.getByTestId('action-finish').click()
+  await expect(detail.getByTestId('finish-pending')).toHaveText('待上传')
+  await expect(detail.getByTestId('action-finish')).toHaveCount(0)
+  await page.screenshot({
+    path: process.env.SHOT_DIR ? `${process.env.SHOT_DIR}/finish-pending.png` : undefined,
+  })
+
+  // The page comes back while the link still drops every upload and the finish.
+  const cut = (route: import('@playwright/test').Route) => route.abort('internetdisconnected')
+  await page.route(`**${operations.app.upload.path}`, cut)
+  await page.route(`**${operations.order.finish.path}`, cut)
+  await page.context().setOffline(false)
+  await page.reload()
+  await expect(tiles).toHaveCount(3)
+  await expect(detail.getByTestId('finish-pending')).toHaveText('待上传')
+  await expect(tiles.nth(0)).toHaveAttribute('data-state', 'done')
+  await expect(tiles.nth(2)).not.toHaveAttribute('data-state', 'done')
+  await expect(detail.getByTestId('action-finish')).toHaveCount(0)
+
+  // Back online: the phone says so, and the link carries again.
+  await page.context().setOffline(true)
+  await page.unroute(`**${operations.app.upload.path}`, cut)
+  await page.unroute(`**${operations.order.finish.path}`, cut)
+  const backOnline = Date.now()
+  await page.context().setOffline(false)
+  await expect(toast(page, '服务完成')).toBeVisible({ timeout: 30_000 })
+  const acceptedMs = Date.now() - backOnline
+  test.info().annotations.push({ type: 'online-to-finish-ms', description: String(acceptedMs) })
+  console.log(`finish accepted ${acceptedMs} ms after the network returned`)
+  await expect(page).toHaveURL(/pages\/index\/search\?.*status=3/)
+
+  const record = (
+    await (
+      await request.get(API_BASE_PATH + operations.order.detail.path, { headers, params: { orderId } })
+    ).json()
+  ).data as { status: number; finishImage: string; finishvideo: string }
+  expect(record.status).toBe(3)
+  expect(record.finishImage.split(',')).toHaveLength(3)
+  // Four uploads reached the server, one for each file, and the finish holds exactly those.
+  const addresses = await Promise.all(stored)
+  expect(addresses.sort()).toEqual([...record.finishImage.split(','), record.finishvideo].sort())
+})
