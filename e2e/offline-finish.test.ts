@@ -1,34 +1,25 @@
 // A finish on a weak network: two pictures go out, the network drops, the third picture and the
 // video are taken and "服务完成" is pressed offline; the page is reloaded with the uploads still cut
 // off, and once the network returns the queue stores the files and the finish, each once.
-import { readFileSync } from 'node:fs'
-import { expect, test, type Page } from '@playwright/test'
-import { placeholderPng } from '../server/lib/png'
+import { expect, test } from '@playwright/test'
 import { DEFAULT_POSITION } from '../server/modules/orders/position'
 import { API_BASE_PATH, operations } from '../src/core/api/operations'
-import { applyAsTechnician, freshMobile, screen, signInBySms, toast } from './roads'
+import {
+  applyAsTechnician,
+  FINISH_CLIP,
+  finishPicture,
+  freshMobile,
+  pickFile,
+  publishOrder,
+  screen,
+  signInBySms,
+  toast,
+} from './roads'
 
 test.use({
   geolocation: { latitude: DEFAULT_POSITION.lat, longitude: DEFAULT_POSITION.lng },
   permissions: ['geolocation'],
 })
-
-const VIDEO = readFileSync(new URL('./fixtures/finish-clip.mp4', import.meta.url))
-const picture = (n: number) => ({
-  name: `offline-${n}.png`,
-  mimeType: 'image/png',
-  buffer: placeholderPng(48, [240 - n * 40, 120, 90], [60, 60, 60]),
-})
-
-async function pick(
-  page: Page,
-  tile: string,
-  file: Parameters<import('@playwright/test').FileChooser['setFiles']>[0],
-) {
-  const chooser = page.waitForEvent('filechooser')
-  await screen(page).getByTestId(tile).click()
-  await (await chooser).setFiles(file)
-}
 
 test('a finish pressed offline survives a reload and is sent once the network returns', async ({
   page,
@@ -39,22 +30,7 @@ test('a finish pressed offline survives a reload and is sent once the network re
   await signInBySms(page, request, mobile)
   const { token, id } = await applyAsTechnician(page, request, mobile)
   const headers = { Authorization: token }
-  const published = await request.post('/dev/orders', {
-    data: {
-      type: 2,
-      categoryName: '空调维修',
-      productName: '柜机空调清洗',
-      totalAmount: 180,
-      deliveryTime: '2030-01-10 09:00',
-      latitude: DEFAULT_POSITION.lat + 0.01,
-      longitude: DEFAULT_POSITION.lng + 0.01,
-      receiverName: '张先生',
-      receiverPhone: '13912340000',
-      receiverDistrict: '黄浦区',
-      receiverAddress: '河南中路八十八号2栋302室',
-    },
-  })
-  const { orderId } = (await published.json()) as { orderId: number }
+  const orderId = await publishOrder(request, { type: 2, productName: '柜机空调清洗', totalAmount: 180 })
   for (const op of [operations.order.taking, operations.order.start]) {
     const reply = await request.post(API_BASE_PATH + op.path, {
       headers,
@@ -74,13 +50,13 @@ test('a finish pressed offline survives a reload and is sent once the network re
   const detail = screen(page)
   const tiles = detail.getByTestId('finish-picture')
   for (const n of [1, 2]) {
-    await pick(page, 'add-picture', picture(n))
+    await pickFile(page, 'add-picture', finishPicture(n, 'offline'))
     await expect(tiles.nth(n - 1)).toHaveAttribute('data-state', 'done')
   }
 
   await page.context().setOffline(true)
-  await pick(page, 'add-picture', picture(3))
-  await pick(page, 'add-video', { name: 'offline.mp4', mimeType: 'video/mp4', buffer: VIDEO })
+  await pickFile(page, 'add-picture', finishPicture(3, 'offline'))
+  await pickFile(page, 'add-video', { name: 'offline.mp4', mimeType: 'video/mp4', buffer: FINISH_CLIP })
   await expect(tiles.nth(2)).toHaveAttribute('data-state', 'waiting')
   await expect(detail.getByTestId('video-progress')).toHaveAttribute('data-state', 'waiting')
   await detail.getByTestId('action-finish').click()

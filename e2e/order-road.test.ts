@@ -2,10 +2,9 @@
 // one-price order from its card, starts it, finishes it with three pictures and a video and finds it
 // waiting for settlement; a second technician quotes a quote order. Every road uses numbers and
 // orders of its own, so the seeded data and the other roads are left alone.
-import { readFileSync } from 'node:fs'
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
-import { placeholderPng } from '../server/lib/png'
 import { DEFAULT_POSITION } from '../server/modules/orders/position'
+import { FINISH_CLIP, finishPicture, pickFile, publishOrder } from './roads'
 
 test.describe.configure({ mode: 'serial' })
 test.use({
@@ -13,12 +12,8 @@ test.use({
   permissions: ['geolocation'],
 })
 
-const VIDEO = readFileSync(new URL('./fixtures/finish-clip.mp4', import.meta.url))
-const picture = (n: number) => ({
-  name: `finish-${n}.png`,
-  mimeType: 'image/png',
-  buffer: placeholderPng(48, [240 - n * 40, 180, 90], [60, 60, 60]),
-})
+const VIDEO = FINISH_CLIP
+const picture = (n: number) => finishPicture(n)
 
 /** A number no seed and no earlier run has used. */
 function freshMobile(): string {
@@ -54,25 +49,6 @@ async function signIn(page: Page, request: APIRequestContext, mobile: string) {
   await form.getByTestId('agreement-tick').click()
   await form.getByTestId('sms-submit').click()
   await expect(page).toHaveURL(/#\/pages\/index\/index$/)
-}
-
-async function publishOrder(request: APIRequestContext, fields: Record<string, unknown>): Promise<number> {
-  const reply = await request.post('/dev/orders', {
-    data: {
-      categoryName: '空调维修',
-      note: '客厅挂机不制冷',
-      deliveryTime: '2030-01-10 09:00',
-      latitude: DEFAULT_POSITION.lat + 0.01,
-      longitude: DEFAULT_POSITION.lng + 0.01,
-      receiverName: '李女士',
-      receiverPhone: '13912345678',
-      receiverDistrict: '黄浦区',
-      receiverAddress: '南京东路三百二十号5栋1203室',
-      ...fields,
-    },
-  })
-  expect(reply.ok()).toBe(true)
-  return (await reply.json()).orderId
 }
 
 /** Fills and sends the application on the screen that is open; the record then waits for review. */
@@ -113,9 +89,7 @@ async function upload(
   tile: string,
   file: Parameters<import('@playwright/test').FileChooser['setFiles']>[0],
 ) {
-  const chooser = page.waitForEvent('filechooser')
-  await screen(page).getByTestId(tile).click()
-  await (await chooser).setFiles(file)
+  await pickFile(page, tile, file)
   await expect(toast(page, '上传成功')).toBeVisible()
   // the next toast must be told apart from this one
   await expect(toast(page, '上传成功')).toBeHidden()

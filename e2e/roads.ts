@@ -1,7 +1,10 @@
 // What the end-to-end roads share: fresh numbers, the screen on top, toasts, and signing in with an
 // SMS code read back from the back office.
 import { constants, publicEncrypt } from 'node:crypto'
-import { expect, type APIRequestContext, type Page } from '@playwright/test'
+import { readFileSync } from 'node:fs'
+import { expect, type APIRequestContext, type FileChooser, type Page } from '@playwright/test'
+import { placeholderPng } from '../server/lib/png'
+import { DEFAULT_POSITION } from '../server/modules/orders/position'
 import { API_BASE_PATH, operations } from '../src/core/api/operations'
 
 /**
@@ -130,4 +133,44 @@ export async function applyAsTechnician(
   expect((await saved.json()).code).toBe(200)
   expect((await request.post('/dev/masters/approve', { data: { mobile, status: review } })).ok()).toBe(true)
   return { token, id: profile.data.id as number }
+}
+
+/** A short real clip, for the finish video. */
+export const FINISH_CLIP = readFileSync(new URL('./fixtures/finish-clip.mp4', import.meta.url))
+
+/** A small picture of its own colour for each `n`. */
+export const finishPicture = (n: number, prefix = 'finish') => ({
+  name: `${prefix}-${n}.png`,
+  mimeType: 'image/png',
+  buffer: placeholderPng(48, [240 - n * 40, 180, 90], [60, 60, 60]),
+})
+
+/** Taps a tile that opens the file chooser on the screen on top and picks the file. */
+export async function pickFile(page: Page, tile: string, file: Parameters<FileChooser['setFiles']>[0]) {
+  const chooser = page.waitForEvent('filechooser')
+  await screen(page).getByTestId(tile).click()
+  await (await chooser).setFiles(file)
+}
+
+/** Publishes an order near the default position through the back office; its id. */
+export async function publishOrder(
+  request: APIRequestContext,
+  fields: Record<string, unknown>,
+): Promise<number> {
+  const reply = await request.post('/dev/orders', {
+    data: {
+      categoryName: '空调维修',
+      note: '客厅挂机不制冷',
+      deliveryTime: '2030-01-10 09:00',
+      latitude: DEFAULT_POSITION.lat + 0.01,
+      longitude: DEFAULT_POSITION.lng + 0.01,
+      receiverName: '李女士',
+      receiverPhone: '13912345678',
+      receiverDistrict: '黄浦区',
+      receiverAddress: '南京东路三百二十号5栋1203室',
+      ...fields,
+    },
+  })
+  expect(reply.ok()).toBe(true)
+  return (await reply.json()).orderId
 }
