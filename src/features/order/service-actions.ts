@@ -5,7 +5,8 @@ import type { MemberProfile } from '@/core/api'
 import { feedback } from '@/core/ui/feedback'
 import { attempt } from '@/core/request/outcome'
 import { paths, router } from '@/core/router'
-import { finishQueue, type FinishQueue } from './finish-queue'
+// Only the type: the queue and its store load with the order detail, not with the hall.
+import type { FinishQueue } from './finish-queue'
 
 /** The acting technician, from the stored profile. */
 export interface Technician {
@@ -143,7 +144,7 @@ export async function finishService(
   orderId: number | string,
   tech: Technician,
   media: { pictures: number; video: boolean },
-  queue: Pick<FinishQueue, 'requestFinish'> = finishQueue,
+  queue: Pick<FinishQueue, 'requestFinish'>,
 ): Promise<boolean> {
   if (!media.pictures) {
     feedback.toast('请选择图片')
