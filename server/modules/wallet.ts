@@ -13,6 +13,7 @@ import { bodyOf, optionalInt, queryOf, text, type Fields } from '../lib/input'
 import { pathArg, route } from '../lib/route'
 import { formatTime } from '../lib/time'
 import { DEMO_MOBILE, findMemberByMobile, findMemberByTypedMobile } from './account'
+import { ensurePicture } from './files'
 import {
   applyWithdrawal,
   balanceOf,
@@ -97,6 +98,8 @@ function withdrawalAccount(db: Db, member: MemberRow, body: Fields): AccountRow 
 
 function routes(app: FastifyInstance, ctx: AppContext): void {
   const { db } = ctx
+  // The picture of the one withdrawal method the client offers.
+  ensurePicture(ctx, 'icons/bank.png', [214, 48, 49], [255, 222, 222])
   const { data, user } = operations
 
   const self = (req: Parameters<typeof pathArg>[0]) => {

@@ -26,6 +26,6 @@ export const data = {
   saveUserAccount: (body: { accountHeader: string; accountName: string; accountNo: string }) =>
     call<number>(o.saveUserAccount, { data: body }),
   saveWithdraw: (body: Record<string, unknown>) => call(o.saveWithdraw, { data: body }),
-  getlistWithdraw: (page: { page: number; size: number }) =>
-    call<PageResult<Record<string, unknown>>>(o.getlistWithdraw, { data: {}, params: page }),
+  getlistWithdraw: <T = Record<string, unknown>>(page: { page: number; size: number }) =>
+    call<PageResult<T>>(o.getlistWithdraw, { data: {}, params: page }),
 }

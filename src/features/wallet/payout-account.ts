@@ -102,6 +102,22 @@ export const KIND_RULES: Record<Exclude<AccountKind, ''>, FormRules<AccountForm>
   wechat: { account_name: holderNameRules },
 }
 
+export interface AccountField {
+  name: keyof AccountForm
+  label: string
+  placeholder: string
+  maxlength?: number
+  /** Numeric keyboard; spaces are dropped as they are typed or pasted. */
+  digits?: boolean
+}
+
+/** The bank card form as it is drawn, in its order. */
+export const BANK_FIELDS: readonly AccountField[] = [
+  { name: 'account_name', label: '持卡人', placeholder: '请输入持卡人', maxlength: 20 },
+  { name: 'account_header', label: '开户行', placeholder: '请输入开户行', maxlength: 30 },
+  { name: 'account_no', label: '银行卡号', placeholder: '请输入银行卡号', digits: true },
+]
+
 /** "**** **** **** " and the last four characters (a shorter number is shown whole). */
 export const maskCardNo = (accountNo: unknown): string =>
   `**** **** **** ${String(accountNo ?? '').slice(-4)}`
