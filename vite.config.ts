@@ -10,6 +10,16 @@ export default defineConfig({
     vue(),
     // Vant widgets are resolved per use, so a screen's chunk carries only what it draws.
     Components({ resolvers: [VantResolver()], dts: false, dirs: [] }),
+    // Vant's icon font falls back to a copy on a public host; the inlined font is enough, and the
+    // app (and its Content-Security-Policy) loads nothing from other people's hosts.
+    {
+      name: 'vant-icon-font-inline-only',
+      enforce: 'pre',
+      transform(code, id) {
+        if (!/vant[\\/]es[\\/]icon[\\/]index\.css$/.test(id)) return
+        return code.replace(/,url\(\/\/at\.alicdn\.com[^)]*\) format\("woff"\)/, '')
+      },
+    },
   ],
   publicDir: 'public',
   resolve: {

@@ -1,7 +1,6 @@
 // Deleting the account on a phone: confirmed in the account screen, it empties the phone's storage
 // and starts on the login screen; the number then signs in as a new member.
-import { expect, test } from '@playwright/test'
-import { freshMobile, go, lastSms, screen, serverProfile, signInBySms } from './roads'
+import { expect, test, freshMobile, go, lastSms, screen, serverProfile, signInBySms } from './roads'
 
 test.use({ permissions: ['geolocation'], geolocation: { latitude: 39.9087, longitude: 116.3975 } })
 

@@ -1,7 +1,7 @@
 // The address book on a phone: a new technician opens "收货地址" from the personal centre, adds an
 // address, edits it into his default, adds another default that takes over, and deletes one.
-import { expect, test, type Page } from '@playwright/test'
-import { freshMobile, screen, signInBySms } from './roads'
+import { type Page } from '@playwright/test'
+import { expect, test, freshMobile, screen, signInBySms } from './roads'
 
 test.use({ permissions: ['geolocation'], geolocation: { latitude: 39.9087, longitude: 116.3975 } })
 

@@ -1,8 +1,7 @@
 // Customer service on a phone: the technician opens the chat, writes, the agent answers through the
 // back office and the answer shows without a reload; the chat server goes away and comes back, and
 // the chat recovers by itself.
-import { expect, test } from '@playwright/test'
-import { freshMobile, screen, signInBySms } from './roads'
+import { expect, test, freshMobile, screen, signInBySms } from './roads'
 
 test.use({ permissions: ['geolocation'], geolocation: { latitude: 39.9087, longitude: 116.3975 } })
 

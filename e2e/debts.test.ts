@@ -2,10 +2,10 @@
 // under "待支付" in his debt list, its detail offers the appeal, and he files one with two pictures
 // and a video and comes back to the list, which the back office then finds under review.
 import { readFileSync } from 'node:fs'
-import { expect, test, type APIRequestContext } from '@playwright/test'
+import { type APIRequestContext } from '@playwright/test'
+import { expect, test, applyAsTechnician, freshMobile, screen, signInBySms, toast } from './roads'
 import { API_BASE_PATH, operations } from '../src/core/api/operations'
 import { placeholderPng } from '../server/lib/png'
-import { applyAsTechnician, freshMobile, screen, signInBySms, toast } from './roads'
 
 test.use({ permissions: ['geolocation'], geolocation: { latitude: 39.9087, longitude: 116.3975 } })
 

@@ -1,8 +1,7 @@
 // The buyer's goods orders on a phone: the demo technician opens his order list, looks through the
 // tabs and cancels an unpaid order.
-import { expect, test } from '@playwright/test'
+import { expect, test, screen, signInByPassword, toast } from './roads'
 import { placeholderPng } from '../server/lib/png'
-import { screen, signInByPassword, toast } from './roads'
 
 const SHOTS = process.env.E2E_SHOTS
 

@@ -1,9 +1,8 @@
 // Help on a phone: an agreement opened from the login screen, the help centre and its topics, the
 // FAQ, a feedback report with a picture that the back office then lists, and the web view, which
 // shows http(s) pages and refuses any other scheme.
-import { expect, test } from '@playwright/test'
+import { expect, test, freshMobile, go, screen, signInBySms, toast } from './roads'
 import { placeholderPng } from '../server/lib/png'
-import { freshMobile, go, screen, signInBySms, toast } from './roads'
 
 test.use({ permissions: ['geolocation'], geolocation: { latitude: 39.9087, longitude: 116.3975 } })
 

@@ -1,5 +1,6 @@
 // The road through the app's navigation: the four tabs, a pushed screen, the browser's back.
-import { expect, test, type Page } from '@playwright/test'
+import { type Page } from '@playwright/test'
+import { expect, test } from './roads'
 
 const TABS = [
   { text: '首页', path: '/pages/index/index' },

@@ -1,11 +1,11 @@
 // A finish on a weak network: two pictures go out, the network drops, the third picture and the
 // video are taken and "服务完成" is pressed offline; the page is reloaded with the uploads still cut
 // off, and once the network returns the queue stores the files and the finish, each once.
-import { expect, test } from '@playwright/test'
 import { DEFAULT_POSITION } from '../server/modules/orders/position'
 import { API_BASE_PATH, operations } from '../src/core/api/operations'
 import {
   applyAsTechnician,
+  expect,
   FINISH_CLIP,
   finishPicture,
   freshMobile,
@@ -13,6 +13,7 @@ import {
   publishOrder,
   screen,
   signInBySms,
+  test,
   toast,
 } from './roads'
 

@@ -1,8 +1,8 @@
 // The order hall on a phone with its position: the demo technician signs in with his password,
 // sees open orders with distances, filters them, takes a one-price order from its card and finds
 // it under "待服务" in the orders tab. Prints how long the hall takes to show its first card.
-import { expect, test, type Page } from '@playwright/test'
-import { screen, toast } from './roads'
+import { type Page } from '@playwright/test'
+import { expect, test, screen, toast } from './roads'
 
 const POSITION = { latitude: 31.230416, longitude: 121.473701 }
 const DEMO = { mobile: '13800000000', password: process.env.DEMO_PASSWORD || 'kelvra123' }

@@ -2,9 +2,9 @@
 // one-price order from its card, starts it, finishes it with three pictures and a video and finds it
 // waiting for settlement; a second technician quotes a quote order. Every road uses numbers and
 // orders of its own, so the seeded data and the other roads are left alone.
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
+import { type APIRequestContext, type Page } from '@playwright/test'
 import { DEFAULT_POSITION } from '../server/modules/orders/position'
-import { FINISH_CLIP, finishPicture, pickFile, publishOrder } from './roads'
+import { expect, FINISH_CLIP, finishPicture, pickFile, publishOrder, test } from './roads'
 
 test.describe.configure({ mode: 'serial' })
 test.use({

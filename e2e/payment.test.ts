@@ -1,9 +1,9 @@
 // Placing a one-price order from the ordering menu and paying it through the simulated payment
 // app; a cancelled payment keeps the cashier; a recharge paid the same way shows in the records
 // and the balance.
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
+import { type APIRequestContext, type Page } from '@playwright/test'
+import { expect, test, freshMobile, screen, signInBySms } from './roads'
 import { API_BASE_PATH, operations } from '../src/core/api/operations'
-import { freshMobile, screen, signInBySms } from './roads'
 
 test.use({ permissions: ['geolocation'], geolocation: { latitude: 31.1886, longitude: 121.4365 } })
 

@@ -1,9 +1,9 @@
 // The personal centre on a phone: a technician opens "我的", edits his nickname and avatar, and binds
 // another member's invitation code by scanning it. The camera is faked in the page: getUserMedia
 // hands out a canvas stream and the browser's barcode detector reads the text the test sets.
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
+import { type APIRequestContext, type Page } from '@playwright/test'
+import { expect, test, applyAsTechnician, freshMobile, screen, signInBySms, toast } from './roads'
 import { placeholderPng } from '../server/lib/png'
-import { applyAsTechnician, freshMobile, screen, signInBySms, toast } from './roads'
 
 const DEMO_MOBILE = '13800000000'
 

@@ -1,9 +1,8 @@
 // The points road on a phone: a technician with points from the back office signs in for the day
 // on the points home, picks a band in the mall, exchanges a good for a new address added in the
 // picker, and finds the deduction in the ledger.
-import { expect, test } from '@playwright/test'
+import { expect, test, freshMobile, screen, signInBySms, toast } from './roads'
 import { operations } from '../src/core/api/operations'
-import { freshMobile, screen, signInBySms, toast } from './roads'
 
 // The order hall behind the login asks for the position; granting it keeps its dialog away.
 test.use({ permissions: ['geolocation'], geolocation: { latitude: 39.9087, longitude: 116.3975 } })

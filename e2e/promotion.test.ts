@@ -3,10 +3,10 @@
 // a QR code that a reader decodes to his invitation code; a friend binds that code and shows on the
 // invitation screen, whose "立即邀请" keeps the picture where the browser cannot share it.
 import jsQR from 'jsqr'
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
+import { type APIRequestContext, type Page } from '@playwright/test'
+import { expect, test, freshMobile, screen, signInBySms, signInThroughApi, toast } from './roads'
 import { API_BASE_PATH, operations } from '../src/core/api/operations'
 import { readPng } from '../server/test/png-reader'
-import { freshMobile, screen, signInBySms, signInThroughApi, toast } from './roads'
 
 test.use({ permissions: ['geolocation'], geolocation: { latitude: 39.9087, longitude: 116.3975 } })
 

@@ -2,10 +2,42 @@
 // SMS code read back from the back office.
 import { constants, publicEncrypt } from 'node:crypto'
 import { readFileSync } from 'node:fs'
-import { expect, type APIRequestContext, type FileChooser, type Page } from '@playwright/test'
+import {
+  expect as baseExpect,
+  test as base,
+  type APIRequestContext,
+  type FileChooser,
+  type Page,
+} from '@playwright/test'
 import { placeholderPng } from '../server/lib/png'
 import { DEFAULT_POSITION } from '../server/modules/orders/position'
 import { API_BASE_PATH, operations } from '../src/core/api/operations'
+
+/**
+ * Every road runs under the page's Content-Security-Policy: a blocked script, style, picture or
+ * connection fails the test that caused it rather than passing as a missing detail.
+ */
+export const test = base.extend<{ cspGuard: void }>({
+  cspGuard: [
+    async ({ context }, use) => {
+      const violations: string[] = []
+      await context.addInitScript(() => {
+        document.addEventListener('securitypolicyviolation', (event) => {
+          console.error(`CSP violation: ${event.violatedDirective} ${event.blockedURI}`)
+        })
+      })
+      context.on('console', (message) => {
+        const text = message.text()
+        if (text.startsWith('CSP violation:') || text.includes('Content Security Policy'))
+          violations.push(text)
+      })
+      await use()
+      baseExpect(violations, 'Content-Security-Policy violations').toEqual([])
+    },
+    { auto: true },
+  ],
+})
+export const expect = baseExpect
 
 /**
  * A number no seed and no earlier run has used. Each road file takes its own two-digit start

@@ -1,6 +1,7 @@
 // What a technician sees of the screen frame on a phone: bars that must stay in view while the
 // list under them scrolls.
-import { expect, test, type Page } from '@playwright/test'
+import { type Page } from '@playwright/test'
+import { expect, test } from './roads'
 
 const DEMO = { mobile: '13800000000', password: process.env.DEMO_PASSWORD || 'kelvra123' }
 

@@ -1,7 +1,7 @@
 // Settings on a phone: the voice alert announces a new order exactly once whichever check sees it;
 // the login mobile is changed with a code, and after signing out the new number signs in.
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
-import { freshMobile, go, lastSms, screen, serverProfile, signInBySms, toast } from './roads'
+import { type APIRequestContext, type Page } from '@playwright/test'
+import { expect, test, freshMobile, go, lastSms, screen, serverProfile, signInBySms, toast } from './roads'
 
 test.use({ permissions: ['geolocation'], geolocation: { latitude: 39.9087, longitude: 116.3975 } })
 

@@ -1,8 +1,8 @@
 // The sign-in roads on a phone: SMS code on the login screen, signing out, registering in the
 // account sheet, and a password set through the sheet's reset form. Every road uses numbers of its
 // own, so the seeded technicians and the other roads' SMS gates are left alone.
-import { expect, test, type Page } from '@playwright/test'
-import { freshMobile, lastSms, toast } from './roads'
+import { type Page } from '@playwright/test'
+import { expect, test, freshMobile, lastSms, toast } from './roads'
 
 test.describe.configure({ mode: 'serial' })
 

@@ -1,9 +1,9 @@
 // From "我的" on a phone: a technician whose papers were refused resubmits his identity
 // verification, files an enterprise verification, picks skills in two groups and sets where and
 // what he takes orders for.
-import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test'
+import { type APIRequestContext, type Locator, type Page } from '@playwright/test'
+import { expect, test, applyAsTechnician } from './roads'
 import { placeholderPng } from '../server/lib/png'
-import { applyAsTechnician } from './roads'
 
 // The order hall, where a sign-in lands, asks for the position; granting it keeps its dialog away.
 test.use({ permissions: ['geolocation'], geolocation: { latitude: 39.9087, longitude: 116.3975 } })

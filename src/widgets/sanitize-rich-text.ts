@@ -5,7 +5,8 @@ const CONFIG = {
   FORBID_TAGS: ['style', 'form', 'input', 'button', 'textarea', 'select', 'iframe', 'object', 'embed'],
   FORBID_ATTR: ['srcset'],
 }
-const CANARY = '<p>a</p><script>b()</script><img src="x" onerror="c()"><a href="javascript:d()">e</a>'
+// No event-handler attribute here: Chromium reports one against the page's CSP as soon as it parses it.
+const CANARY = '<p>a</p><script>b()</script><a href="javascript:d()">e</a>'
 
 let purifier: Purifier | null | undefined
 
@@ -29,7 +30,7 @@ function instance(): Purifier | null {
   const p = DOMPurify(window)
   p.addHook('afterSanitizeAttributes', fitPictures)
   const probe = p.isSupported ? p.sanitize(CANARY, CONFIG) : CANARY
-  const sound = probe.startsWith('<p>a</p>') && !/script|onerror|javascript/i.test(probe)
+  const sound = probe.startsWith('<p>a</p>') && !/script|javascript/i.test(probe)
   if (!sound) console.warn('rich text: this DOM cannot sanitise; showing text only')
   purifier = sound ? p : null
   return purifier
