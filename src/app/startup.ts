@@ -84,7 +84,10 @@ export function runCoreStartup(): Promise<true> {
 export function launch(): void {
   // The system tab bar does not exist here: the frame draws the only one.
   runCoreStartup().catch((error) => console.error('start-up failed', error))
-  startNewOrderPoller({ play: (src) => platform.audio.play(src) })
+  startNewOrderPoller({
+    play: (src) => platform.audio.play(src),
+    speak: (text) => platform.speech.speak(text),
+  })
   // A finish left by a closed or reloaded app goes on where it stopped.
   void import('@/features/order/finish-queue').then(({ finishQueue }) => finishQueue.start())
 }

@@ -5,6 +5,7 @@ import {
   type AppsService,
   type AudioService,
   type ConnectivityService,
+  type SpeechService,
   type DurableStore,
   type ChooseImagesOptions,
   type ChooseVideoOptions,
@@ -397,6 +398,20 @@ export function createFakeConnectivity(online = true): FakeConnectivity {
       const cameBack = next && !fake.online
       fake.online = next
       if (cameBack) for (const listener of [...listeners]) listener()
+    },
+  }
+  return fake
+}
+
+export interface FakeSpeech extends SpeechService {
+  spoken: string[]
+}
+
+export function createFakeSpeech(): FakeSpeech {
+  const fake: FakeSpeech = {
+    spoken: [],
+    async speak(text) {
+      fake.spoken.push(text)
     },
   }
   return fake

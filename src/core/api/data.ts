@@ -12,7 +12,13 @@ export interface AreaNode {
 const o = ops.data
 export const data = {
   area: () => call<AreaNode[]>(o.area),
-  getNewOrder: () => call<{ id?: number | string } | null>(o.getNewOrder),
+  getNewOrder: () =>
+    call<{
+      id?: number | string
+      productSku?: string
+      distance?: number | string | null
+      totalAmount?: number | string | null
+    } | null>(o.getNewOrder),
   getSysConfig: (configKey: string) => call<string>(o.getSysConfig, { params: { configKey } }),
   faq: () => call<Record<string, unknown>[]>(o.faq),
   selectTotalAmount: (memberId: number | string) =>

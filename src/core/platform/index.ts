@@ -25,6 +25,7 @@ import { createBrowserSignin, type SigninProvider, type SigninProviders } from '
 import { createBrowserSocket, type SocketService } from './socket'
 import { createBrowserDurableStore, type DurableStore } from './durable-store'
 import { createBrowserConnectivity, type ConnectivityService } from './connectivity'
+import { createBrowserSpeech, type SpeechService } from './speech'
 
 export interface Platform {
   /** A deployment setting: "App" in the phone shell, "H5" as a plain browser page. */
@@ -62,6 +63,7 @@ export interface Platform {
   /** Files and records that outlive a reload: the finish upload queue. */
   uploads: DurableStore
   connectivity: ConnectivityService
+  speech: SpeechService
 }
 
 function createBrowserPlatform(): Platform {
@@ -97,6 +99,7 @@ function createBrowserPlatform(): Platform {
     socket: createBrowserSocket(),
     uploads: createBrowserDurableStore('kelvra-uploads'),
     connectivity: createBrowserConnectivity(),
+    speech: createBrowserSpeech(),
   }
 }
 
@@ -148,3 +151,4 @@ export * from './signin'
 export * from './socket'
 export * from './durable-store'
 export * from './connectivity'
+export * from './speech'

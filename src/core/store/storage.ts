@@ -7,6 +7,8 @@ export const StorageKey = {
   areaData: 'areaData',
   notifyTime: 'notifyTime',
   voiceNotify: 'voiceNotify',
+  /** The new order also spoken aloud, beside the sound. */
+  voiceSpeak: 'voiceSpeak',
   smsNotify: 'smsNotify',
   voiceNotifyId: 'voiceNotifyId',
   getLocation: 'getLocation',

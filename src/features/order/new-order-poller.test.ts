@@ -1,5 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { startNewOrderPoller, announceNewOrder, NEW_ORDER_SOUND } from './new-order-poller'
+import {
+  startNewOrderPoller,
+  announceNewOrder,
+  announcementText,
+  forgetAnnounced,
+  NEW_ORDER_SOUND,
+} from './new-order-poller'
 import { getStorage, setStorage } from '@/core/store/storage'
 import { operations } from '@/core/api/operations'
 import { FAIL_TRANSFER, fakeApi, recordFeedback } from '@/test/harness'
@@ -87,9 +93,39 @@ describe('new-order poller', () => {
 
   it('shares the announced id with other checks', () => {
     const play = vi.fn()
-    expect(announceNewOrder(5, play)).toBe(true)
-    expect(announceNewOrder('5', play)).toBe(false)
-    expect(announceNewOrder(undefined, play)).toBe(false)
+    expect(announceNewOrder({ id: 5 }, { play })).toBe(true)
+    expect(announceNewOrder({ id: '5' }, { play })).toBe(false)
+    expect(announceNewOrder({}, { play })).toBe(false)
     expect(play).toHaveBeenCalledTimes(1)
+  })
+
+  it.each([
+    [true, ['新订单，空调维修，180元']],
+    [false, []],
+  ])('speaks the order beside the sound only while the spoken alert is on (%s)', (on, spoken) => {
+    forgetAnnounced()
+    setStorage('voiceSpeak', on)
+    const play = vi.fn()
+    const said: string[] = []
+    announceNewOrder(
+      { id: 8, productSku: '空调维修', totalAmount: 180 },
+      { play, speak: (t) => said.push(t) },
+    )
+    expect(play).toHaveBeenCalledWith(NEW_ORDER_SOUND)
+    expect(said).toEqual(spoken)
+  })
+})
+
+describe('announcementText', () => {
+  it.each([
+    [{ productSku: '空调维修', distance: 1.2, totalAmount: 180 }, '新订单，空调维修，距离1.2公里，180元'],
+    [
+      { productSku: '管道疏通', distance: '0.8', totalAmount: '99.50' },
+      '新订单，管道疏通，距离0.8公里，99.5元',
+    ],
+    [{ productSku: '开锁换锁', distance: null, totalAmount: 60 }, '新订单，开锁换锁，60元'],
+    [{ productSku: '', distance: 'far', totalAmount: '' }, '新订单'],
+  ])('%o says "%s"', (order, text) => {
+    expect(announcementText(order)).toBe(text)
   })
 })

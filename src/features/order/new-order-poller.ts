@@ -9,7 +9,30 @@ export const DEFAULT_POLL_PERIOD_MS = 5000
 
 export interface PollerDeps {
   play(src: string): unknown
+  /** Says the announcement aloud; only while the spoken alert is switched on. */
+  speak?(text: string): unknown
   getNewOrder?: typeof dataApi.getNewOrder
+}
+
+/** What the new-order check reads of the order it names. */
+export interface NewOrder {
+  id?: number | string
+  productSku?: string
+  distance?: number | string | null
+  totalAmount?: number | string | null
+}
+
+const present = (value: unknown) => value !== undefined && value !== null && value !== ''
+
+/** The spoken announcement, e.g. "新订单，空调维修，距离1.2公里，180元"; pieces the server left out are skipped. */
+export function announcementText(order: NewOrder): string {
+  const pieces = ['新订单']
+  if (present(order.productSku)) pieces.push(String(order.productSku))
+  if (present(order.distance) && Number.isFinite(Number(order.distance)))
+    pieces.push(`距离${Number(order.distance)}公里`)
+  if (present(order.totalAmount) && Number.isFinite(Number(order.totalAmount)))
+    pieces.push(`${Number(order.totalAmount)}元`)
+  return pieces.join('，')
 }
 
 // Ids announced since the app started. Two checks may run side by side: a late reply of one naming
@@ -19,14 +42,19 @@ const announced = new Set<string>()
 /** For tests: forget what this run has announced. */
 export const forgetAnnounced = () => announced.clear()
 
-/** Plays the sound when `id` differs from the last one announced. Returns whether it played. */
-export function announceNewOrder(id: unknown, play: (src: string) => unknown): boolean {
+/**
+ * Plays the sound, and speaks the order when that is switched on, when its id differs from the last
+ * one announced. Returns whether it played.
+ */
+export function announceNewOrder(order: NewOrder, deps: Pick<PollerDeps, 'play' | 'speak'>): boolean {
+  const id = order.id
   if (id === undefined || id === null || id === '') return false
   const key = String(id)
   if (announced.has(key) || String(getStorage(StorageKey.voiceNotifyId) ?? '') === key) return false
   announced.add(key)
   setStorage(StorageKey.voiceNotifyId, id)
-  void play(NEW_ORDER_SOUND)
+  void deps.play(NEW_ORDER_SOUND)
+  if (deps.speak && isSwitchOn(StorageKey.voiceSpeak)) void deps.speak(announcementText(order))
   return true
 }
 
@@ -45,7 +73,7 @@ export function startNewOrderPoller(deps: PollerDeps, period = readPollPeriod())
     }
     // A failed check plays nothing; the timer goes on.
     const order = await dataOf(getNewOrder())
-    if (order) announceNewOrder(order.id, deps.play)
+    if (order) announceNewOrder(order, deps)
   }, period)
   return () => clearInterval(timer)
 }

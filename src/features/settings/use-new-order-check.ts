@@ -16,7 +16,10 @@ export function useNewOrderCheck() {
   /** Starts the check with the stored period, replacing a running one. */
   function start(): void {
     stop()
-    stopTimer = startNewOrderPoller({ play: (src) => platform.audio.play(src) }, readPollPeriod())
+    stopTimer = startNewOrderPoller(
+      { play: (src) => platform.audio.play(src), speak: (text) => platform.speech.speak(text) },
+      readPollPeriod(),
+    )
   }
 
   onUnload(stop)

@@ -13,6 +13,8 @@ export type NotifyTiming = (typeof NOTIFY_TIMINGS)[number]
 
 export function useNotificationSettings() {
   const voiceNotify = ref(false)
+  /** The new order spoken aloud beside the sound. */
+  const voiceSpeak = ref(false)
   const smsNotify = ref(true)
   const timing = ref(timingText(DEFAULT_NOTIFY_PERIOD))
   const timingSheetShown = ref(false)
@@ -26,6 +28,7 @@ export function useNotificationSettings() {
       setStorage(StorageKey.notifyTime, DEFAULT_NOTIFY_PERIOD)
     timing.value = timingText(getStorage(StorageKey.notifyTime))
     voiceNotify.value = isSwitchOn(StorageKey.voiceNotify)
+    voiceSpeak.value = isSwitchOn(StorageKey.voiceSpeak)
     const found = await dataOf(memberMaster.info(storedMemberId() ?? ''))
     if (found && found.id !== undefined && found.id !== null) {
       record.value = found
@@ -38,6 +41,11 @@ export function useNotificationSettings() {
     setStorage(StorageKey.voiceNotify, voiceNotify.value)
     if (voiceNotify.value) check.start()
     else check.stop()
+  }
+
+  function flipSpeak(): void {
+    voiceSpeak.value = !voiceSpeak.value
+    setStorage(StorageKey.voiceSpeak, voiceSpeak.value)
   }
 
   // The switch keeps its new place whatever the server answers; a refusal has been shown.
@@ -55,5 +63,16 @@ export function useNotificationSettings() {
     timingSheetShown.value = false
   }
 
-  return { voiceNotify, smsNotify, timing, timingSheetShown, flipVoice, flipSms, chooseTiming, check }
+  return {
+    voiceNotify,
+    voiceSpeak,
+    smsNotify,
+    timing,
+    timingSheetShown,
+    flipVoice,
+    flipSpeak,
+    flipSms,
+    chooseTiming,
+    check,
+  }
 }

@@ -5,7 +5,7 @@ import { setPlatform } from '@/core/platform'
 import { getStorage, setStorage } from '@/core/store/storage'
 import { forgetAnnounced, startNewOrderPoller } from '@/features/order/new-order-poller'
 import { FAIL_TRANSFER } from '@/test/harness'
-import { createFakeAudio, type FakeAudio } from '@/test/platform-fakes'
+import { createFakeAudio, createFakeSpeech, type FakeAudio, type FakeSpeech } from '@/test/platform-fakes'
 import { inBody, screenHarness, tap, type ScreenHarness } from '@/test/screen-harness'
 import PublicNotification from './notification.vue'
 
@@ -14,13 +14,15 @@ const SOUND = '/static/preview.mp3'
 
 let h: ScreenHarness
 let audio: FakeAudio
+let speech: FakeSpeech
 let newest: unknown
 beforeEach(() => {
   h = screenHarness()
   vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] })
   forgetAnnounced()
   audio = createFakeAudio()
-  setPlatform({ audio })
+  speech = createFakeSpeech()
+  setPlatform({ audio, speech })
   newest = { code: 200, data: null }
   h.api.on(ops.memberMaster.info, { code: 200, data: RECORD })
   h.api.on(ops.memberMaster.update, { code: 200, data: RECORD })
@@ -144,6 +146,20 @@ describe('notification settings', () => {
       await tick()
       expect(audio.played).toEqual([SOUND, SOUND])
       expect(getStorage('voiceNotifyId')).toBe(42)
+    })
+
+    it('speaks the new order once the spoken alert is switched on, and keeps the choice', async () => {
+      const w = await open()
+      await flip(w, 'voice')
+      newest = { code: 200, data: { id: 51, productSku: '空调维修', totalAmount: 180 } }
+      await tick()
+      expect(speech.spoken).toEqual([])
+      await flip(w, 'speak')
+      expect(getStorage('voiceSpeak')).toBe(true)
+      newest = { code: 200, data: { id: 52, productSku: '空调维修', totalAmount: 180 } }
+      await tick()
+      expect(audio.played).toEqual([SOUND, SOUND])
+      expect(speech.spoken).toEqual(['新订单，空调维修，180元'])
     })
 
     it('skips a tick whose check fails', async () => {

@@ -1,0 +1,21 @@
+// Speaking a short text aloud: the browser's speech synthesis; the phone shell can bring its own.
+export interface SpeechService {
+  /** Resolves once the text was handed over; never rejects, a missed announcement is not an error. */
+  speak(text: string): Promise<void>
+}
+
+export function createBrowserSpeech(): SpeechService {
+  return {
+    async speak(text) {
+      if (typeof speechSynthesis === 'undefined' || typeof SpeechSynthesisUtterance === 'undefined') {
+        console.info('speech not available')
+        return
+      }
+      const utterance = new SpeechSynthesisUtterance(text)
+      utterance.lang = 'zh-CN'
+      // A new order cuts short what is still being said about the one before.
+      speechSynthesis.cancel()
+      speechSynthesis.speak(utterance)
+    },
+  }
+}
