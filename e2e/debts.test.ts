@@ -1,46 +1,37 @@
 // The debt road on a phone: an order a technician finished is refunded in the back office; it shows
 // under "待支付" in his debt list, its detail offers the appeal, and he files one with two pictures
 // and a video and comes back to the list, which the back office then finds under review.
-import { readFileSync } from 'node:fs'
 import { type APIRequestContext } from '@playwright/test'
-import { expect, test, applyAsTechnician, freshMobile, screen, signInBySms, toast } from './roads'
-import { API_BASE_PATH, operations } from '../src/core/api/operations'
 import { placeholderPng } from '../server/lib/png'
+import {
+  applyAsTechnician,
+  expect,
+  FINISH_CLIP,
+  finishOrderThroughApi,
+  freshMobile,
+  screen,
+  signInBySms,
+  test,
+  toast,
+} from './roads'
 
 test.use({ permissions: ['geolocation'], geolocation: { latitude: 39.9087, longitude: 116.3975 } })
 
-const VIDEO = readFileSync(new URL('./fixtures/finish-clip.mp4', import.meta.url))
 const picture = (n: number) => ({
   name: `appeal-${n}.png`,
   mimeType: 'image/png',
   buffer: placeholderPng(48, [200, 80 + n * 60, 60], [250, 250, 250]),
 })
 
-/** An order the technician took, served and finished through the API, then refunded. */
+/** An order the technician finished through the API, then refunded. */
 async function refundedOrder(
   request: APIRequestContext,
   who: { token: string; id: number },
 ): Promise<number> {
-  const headers = { Authorization: who.token }
-  const published = await request.post('/dev/orders', {
-    data: { type: 2, productName: '热水器检修', categoryName: '热水器维修', totalAmount: 168 },
-  })
-  const { orderId } = await published.json()
-  const actor = { deliverySn: who.id, orderId, deliveryCompany: '赵师傅' }
-  const act = async (def: { path: string }, data: Record<string, unknown>) =>
-    expect((await (await request.post(API_BASE_PATH + def.path, { headers, data })).json()).code).toBe(200)
-  const upload = async (file: { name: string; mimeType: string; buffer: Buffer }) =>
-    (
-      await (
-        await request.post(API_BASE_PATH + operations.app.upload.path, { headers, multipart: { file } })
-      ).json()
-    ).data as string
-  await act(operations.order.taking, actor)
-  await act(operations.order.start, actor)
-  await act(operations.order.finish, {
-    ...actor,
-    finishImage: await upload(picture(0)),
-    finishVideo: await upload({ name: 'finish.mp4', mimeType: 'video/mp4', buffer: VIDEO }),
+  const orderId = await finishOrderThroughApi(request, who, {
+    productName: '热水器检修',
+    categoryName: '热水器维修',
+    totalAmount: 168,
   })
   const refund = await request.post(`/dev/orders/${orderId}/refund`)
   expect(await refund.json()).toMatchObject({ status: -2, debtStatus: 1, debtAmount: 168 })
@@ -78,7 +69,7 @@ test('a refunded order is a debt he appeals with two pictures and a video', asyn
   await expect(appeal.getByTestId('appeal-picture')).toHaveCount(2)
   const video = page.waitForEvent('filechooser')
   await appeal.getByTestId('add-video').click()
-  await (await video).setFiles({ name: 'appeal.mp4', mimeType: 'video/mp4', buffer: VIDEO })
+  await (await video).setFiles({ name: 'appeal.mp4', mimeType: 'video/mp4', buffer: FINISH_CLIP })
   await expect(toast(page, '上传成功')).toBeVisible()
   await expect(appeal.getByTestId('appeal-video')).toBeVisible()
   await page.screenshot({ path: 'test-results/debt-appeal.png' })

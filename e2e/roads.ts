@@ -41,7 +41,7 @@ export const expect = baseExpect
 
 /**
  * A number no seed and no earlier run has used. Each road file takes its own two-digit start
- * (sign-in 17, personal centre 15, address 18, points 14, the others 16), so parallel roads never
+ * (sign-in 17, personal centre 15, address 18, points 14, wallet 19, the others 16), so parallel roads never
  * share an SMS gate.
  */
 export function freshMobile(start: string): string {
@@ -205,4 +205,34 @@ export async function publishOrder(
   })
   expect(reply.ok()).toBe(true)
   return (await reply.json()).orderId
+}
+
+/**
+ * An order the technician took, started and finished through the API (one picture, the clip), so
+ * it waits for settlement; its id.
+ */
+export async function finishOrderThroughApi(
+  request: APIRequestContext,
+  who: { token: string; id: number },
+  fields: Record<string, unknown>,
+): Promise<number> {
+  const headers = { Authorization: who.token }
+  const orderId = await publishOrder(request, { type: 2, ...fields })
+  const actor = { deliverySn: who.id, orderId, deliveryCompany: '赵师傅' }
+  const act = async (def: { path: string }, data: Record<string, unknown>) =>
+    expect((await (await request.post(API_BASE_PATH + def.path, { headers, data })).json()).code).toBe(200)
+  const upload = async (file: { name: string; mimeType: string; buffer: Buffer }) =>
+    (
+      await (
+        await request.post(API_BASE_PATH + operations.app.upload.path, { headers, multipart: { file } })
+      ).json()
+    ).data as string
+  await act(operations.order.taking, actor)
+  await act(operations.order.start, actor)
+  await act(operations.order.finish, {
+    ...actor,
+    finishImage: await upload(finishPicture(0)),
+    finishVideo: await upload({ name: 'finish.mp4', mimeType: 'video/mp4', buffer: FINISH_CLIP }),
+  })
+  return orderId
 }
