@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { aftersaleNote, cardButtons, itemCount, specText } from './card'
 
-describe('the spec text of an item', () => {
+describe('the option text of an item', () => {
   it.each([
     ['{"颜色":"白色"}', '颜色：白色 '],
     ['{"规格":"10寸","颜色":"白色"}', '规格：10寸 颜色：白色 '],

@@ -1,5 +1,6 @@
 // The goods order confirmation's data: the payload it opens with, the pricing request built from
 // it, and the creation record sent from the priced order.
+import { parseJsonObject } from '@/core/json'
 
 export interface GoodsPayload {
   goods_list: { skuId: number; goods_num: number }[]
@@ -26,13 +27,8 @@ export interface PricedOrder {
 }
 
 export function parseGoodsPayload(text: string | undefined): GoodsPayload {
-  let value: Partial<GoodsPayload> = {}
-  try {
-    const parsed: unknown = JSON.parse(text ?? '')
-    if (parsed && typeof parsed === 'object') value = parsed as Partial<GoodsPayload>
-  } catch {
-    // a damaged payload opens an empty confirmation
-  }
+  // a damaged payload opens an empty confirmation
+  const value = (parseJsonObject(text) ?? {}) as Partial<GoodsPayload>
   return {
     ...value,
     goods_list: Array.isArray(value.goods_list) ? value.goods_list : [],

@@ -1,5 +1,6 @@
 // Placing an order: the form's payload handed to the confirmation, the creation record sent from
 // it, and where the confirmation goes next.
+import { parseJsonObject } from '@/core/json'
 import type { Category } from '@/core/api/member-master'
 
 export type OrderKind = 'yikou' | 'baojia'
@@ -64,12 +65,9 @@ export function orderPayload(kind: OrderKind, form: OrderForm): string {
 }
 
 export function parsePayload(text: string | undefined): OrderPayload {
-  try {
-    const value: unknown = JSON.parse(text ?? '')
-    if (value && typeof value === 'object') return value as OrderPayload
-  } catch {
-    // a damaged payload opens an empty confirmation
-  }
+  const value = parseJsonObject(text)
+  if (value) return value as OrderPayload
+  // a damaged payload opens an empty confirmation
   return { order_type: 'yikoujia', deliveryTime: '', note: '', merchantNote: '', type: 2 }
 }
 
