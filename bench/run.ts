@@ -25,6 +25,10 @@ const CDP_PORT = APP_PORT + 2
 const RUNS = Number(process.env.BENCH_RUNS || 5)
 const OPEN_ORDERS = 3000
 const PROBE_SECONDS = Number(process.env.BENCH_PROBE_SECONDS || 120)
+// BENCH_ONLY=lists,leak runs a part while working on it; the full run is what the figures come from.
+const PARTS = new Set(
+  (process.env.BENCH_ONLY || 'lighthouse,server,lists,leak').split(',').map((p) => p.trim()),
+)
 
 type Row = [string, string, string, string]
 const rows: Row[] = []
@@ -339,7 +343,9 @@ async function main() {
   mkdirSync(OUT, { recursive: true })
   console.log('building the app and the peer…')
   execFileSync('npx', ['vite', 'build'], { stdio: 'inherit' })
-  execFileSync('npx', ['vite', 'build', '--config', 'bench/peer/vite.config.ts'], { stdio: 'inherit' })
+  if (PARTS.has('lighthouse')) {
+    execFileSync('npx', ['vite', 'build', '--config', 'bench/peer/vite.config.ts'], { stdio: 'inherit' })
+  }
 
   const dataDir = mkdtempSync(join(tmpdir(), 'kelvra-bench-'))
   const settings = readServerSettings({
@@ -351,7 +357,7 @@ async function main() {
     CHAT_PORT: '0',
   })
   const server = await startServer(settings)
-  const peer = await servePeer()
+  const peer = PARTS.has('lighthouse') ? await servePeer() : undefined
   let chromeProcess: ChildProcess | undefined
   let browser: Browser | undefined
   try {
@@ -359,9 +365,11 @@ async function main() {
     const profile = await api(API_BASE_PATH + operations.user.profile.path, { token })
     const memberId = (profile.data as { id: number }).id
 
+    const wantsBrowser = PARTS.has('lighthouse') || PARTS.has('lists') || PARTS.has('leak')
     if (!chrome) {
-      row('Lighthouse and DevTools probes', 'not run: no Chromium (set CHROME_PATH or install chromium)')
-    } else {
+      if (wantsBrowser)
+        row('Lighthouse and DevTools probes', 'not run: no Chromium (set CHROME_PATH or install chromium)')
+    } else if (wantsBrowser) {
       chromeProcess = spawn(chrome, [
         '--headless=new',
         '--no-sandbox',
@@ -373,6 +381,8 @@ async function main() {
       ])
       await new Promise((r) => setTimeout(r, 1500))
       browser = await chromium.connectOverCDP(`http://127.0.0.1:${CDP_PORT}`)
+    }
+    if (browser && PARTS.has('lighthouse')) {
       const setup = await browser.contexts()[0]!.newPage()
       const setupCdp = await setup.context().newCDPSession(setup)
 
@@ -410,22 +420,33 @@ async function main() {
       await setup.close()
     }
 
-    console.log('server rates, demo data…')
-    await serverRates(token, memberId, 'demo data')
-    console.log(`publishing ${OPEN_ORDERS} open orders…`)
-    await seedOpenOrders(OPEN_ORDERS)
-    console.log('server rates, 3,000 more orders…')
-    const big = await serverRates(token, memberId, `+${OPEN_ORDERS} orders`)
-    const share = big.hall.perSecond / big.settings.perSecond
-    row('hall list rate / /settings.js rate', `${share.toFixed(2)}×`, '≥ 0.15×', verdict(share >= 0.15))
-    row('hall list p99', `${big.hall.p99} ms`, '≤ 50 ms', verdict(big.hall.p99 <= 50))
-    const nearShare = big.nearby.perSecond / big.hall.perSecond
-    row('nearby rate / hall rate', `${nearShare.toFixed(2)}×`, '≥ 0.67×', verdict(nearShare >= 0.67))
+    if (PARTS.has('server')) {
+      console.log('server rates, demo data…')
+      await serverRates(token, memberId, 'demo data')
+    }
+    if (PARTS.has('server') || PARTS.has('lists')) {
+      console.log(`publishing ${OPEN_ORDERS} open orders…`)
+      await seedOpenOrders(OPEN_ORDERS)
+    }
+    if (PARTS.has('server')) {
+      console.log('server rates, 3,000 more orders…')
+      const big = await serverRates(token, memberId, `+${OPEN_ORDERS} orders`)
+      const share = big.hall.perSecond / big.settings.perSecond
+      row('hall list rate / /settings.js rate', `${share.toFixed(2)}×`, '≥ 0.15×', verdict(share >= 0.15))
+      row('hall list p99', `${big.hall.p99} ms`, '≤ 50 ms', verdict(big.hall.p99 <= 50))
+      const nearShare = big.nearby.perSecond / big.hall.perSecond
+      row('nearby rate / hall rate', `${nearShare.toFixed(2)}×`, '≥ 0.67×', verdict(nearShare >= 0.67))
+    }
 
-    if (browser) {
-      console.log('long lists and leaks (DevTools protocol)…')
+    if (browser && PARTS.has('lists')) {
+      console.log('long lists (DevTools protocol)…')
       await listProbe(browser, token, '/pages/index/index', 'hall')
+    }
+    if (browser && PARTS.has('leak')) {
+      console.log('leaks (DevTools protocol)…')
       await leakProbe(browser, token)
+    }
+    if (browser && PARTS.has('lists')) {
       // The status list needs orders of his own: he takes the one-price orders just published.
       for (;;) {
         const open = (await api(hallPath('2').replace('size=5', 'size=100'), { token })).data as {
@@ -448,7 +469,7 @@ async function main() {
   } finally {
     await browser?.close().catch(() => {})
     chromeProcess?.kill()
-    await peer.close()
+    await peer?.close()
     await server.close()
     rmSync(dataDir, { recursive: true, force: true })
   }
