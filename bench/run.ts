@@ -1,7 +1,7 @@
 // npm run bench: builds the app and the bare peer, starts the stand-in server on a fresh data folder,
 // and measures first screens (Lighthouse), long lists and leaks (DevTools protocol) and the server
 // (autocannon) in one run. Prints one table and writes it to .bench/results.md.
-import { spawn, execFileSync, type ChildProcess } from 'node:child_process'
+import { execFileSync, spawn, spawnSync, type ChildProcess } from 'node:child_process'
 import { constants, publicEncrypt } from 'node:crypto'
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
@@ -45,11 +45,8 @@ const kib = (n: number) => `${(n / 1024).toFixed(1)} KiB`
 function chromiumPath(): string | undefined {
   if (process.env.CHROME_PATH) return process.env.CHROME_PATH
   for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      return execFileSync('which', [name]).toString().trim()
-    } catch {
-      /* next name */
-    }
+    const found = spawnSync('which', [name], { encoding: 'utf8' })
+    if (found.status === 0) return found.stdout.trim()
   }
   return undefined
 }
@@ -467,7 +464,8 @@ async function main() {
       await listProbe(browser, token, '/pages/index/search?status=2', 'status list 待服务')
     }
   } finally {
-    await browser?.close().catch(() => {})
+    // the Chromium process is killed next in any case; a failed close is only worth a line
+    await browser?.close().catch((error: unknown) => console.warn('bench: the browser did not close', error))
     chromeProcess?.kill()
     await peer?.close()
     await server.close()

@@ -76,12 +76,17 @@ test('npm start serves the app and the back office, and stops on Ctrl-C', async 
     expect(await portAnswers(chatPort)).toBe(false)
   } finally {
     if (child.exitCode === null && child.signalCode === null) {
-      try {
-        process.kill(-child.pid!, 'SIGTERM')
-      } catch {
-        // already gone
-      }
+      terminateGroup(child.pid!)
     }
     rmSync(dataDir, { recursive: true, force: true })
   }
 })
+
+/** Ends the server's process group, which may have gone meanwhile. */
+function terminateGroup(pid: number) {
+  try {
+    process.kill(-pid, 'SIGTERM')
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code !== 'ESRCH') throw error
+  }
+}

@@ -87,7 +87,7 @@ if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {
   const list = args.includes('--list')
   const dirs = args.filter((arg) => !arg.startsWith('--'))
   const root = fileURLToPath(new URL('..', import.meta.url))
-  const found = countIn(root, dirs.length ? dirs : ['src', 'server', 'scripts'])
+  const found = countIn(root, dirs.length ? dirs : ['src', 'server', 'scripts', 'bench'])
   if (list) for (const item of found) console.log(`${item.file}:${item.line}  ${item.kind}`)
   const emptyCatch = found.filter((item) => item.kind === 'empty catch').length
   console.log(`empty catch blocks: ${emptyCatch}`)

@@ -271,6 +271,8 @@ describe('registration and passwords', () => {
 
   it.each([
     [NEW_MOBILE, true],
+    [`"${NEW_MOBILE}"`, true],
+    [`"${NEW_MOBILE}`, false],
     [DEMO_MOBILE, false],
     ['12812345678', false],
   ])('validatePhone %s → ifSuccess %s', async (mobile, free) => {

@@ -30,7 +30,7 @@ async function start(options: Parameters<typeof createHarness>[0] = {}) {
   return h
 }
 afterEach(async () => {
-  for (const h of harnesses.splice(0)) await h.close().catch(() => {})
+  for (const h of harnesses.splice(0)) await h.close()
 })
 
 const passwordLogin = (h: Harness, mobile: string, password: string) =>

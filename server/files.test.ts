@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { readdirSync, utimesSync, writeFileSync } from 'node:fs'
+import { mkdirSync, readdirSync, utimesSync, writeFileSync } from 'node:fs'
 import type { AddressInfo } from 'node:net'
 import { join } from 'node:path'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
@@ -175,14 +175,28 @@ describe('cleaning the upload folder', () => {
     utimesSync(join(uploadsDir(), legacy), (START - 2 * 24 * HOUR) / 1000, (START - 2 * 24 * HOUR) / 1000)
 
     h.clock.advance(24 * HOUR)
-    expect(sweepUploads(h.app.ctx)).toEqual([legacy])
+    expect(sweepUploads(h.app.ctx, h.app.log)).toEqual([legacy])
     h.clock.advance(1)
-    expect(sweepUploads(h.app.ctx)).toEqual([nameOf(forgotten)])
+    expect(sweepUploads(h.app.ctx, h.app.log)).toEqual([nameOf(forgotten)])
 
     expect(await served(avatar)).toBe(200)
     expect(await served(forgotten)).toBe(404)
     expect(leftovers().sort()).toEqual([nameOf(avatar)])
     expect(h.app.ctx.db.prepare('SELECT name FROM uploads').pluck().all()).toEqual([nameOf(avatar)])
+  })
+
+  it('reports an entry it cannot remove and sweeps the rest', async () => {
+    const forgotten = await stored()
+    const stuck = join(uploadsDir(), `${'b'.repeat(32)}.png`)
+    mkdirSync(stuck)
+    utimesSync(stuck, (START - 2 * 24 * HOUR) / 1000, (START - 2 * 24 * HOUR) / 1000)
+    const warned: unknown[] = []
+
+    h.clock.advance(24 * HOUR + 1)
+    expect(sweepUploads(h.app.ctx, { warn: (entry: unknown) => warned.push(entry) })).toEqual([
+      nameOf(forgotten),
+    ])
+    expect(warned).toEqual([expect.objectContaining({ name: `${'b'.repeat(32)}.png` })])
   })
 })
 

@@ -45,12 +45,8 @@ export async function devGuard(req: FastifyRequest, reply: FastifyReply): Promis
   if (req.method === 'GET' || req.method === 'HEAD') return
   const origin = req.headers.origin
   if (origin) {
-    let originHost = ''
-    try {
-      originHost = new URL(origin).host
-    } catch {
-      // an unreadable origin is refused below
-    }
+    // An unreadable origin names no host, so it is refused too.
+    const originHost = URL.canParse(origin) ? new URL(origin).host : ''
     if (originHost !== req.headers.host) return reply.code(403).send({ message: '仅允许本机页面调用' })
   }
   const type = req.headers['content-type']

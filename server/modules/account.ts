@@ -233,6 +233,16 @@ function loginRecordOf(ctx: AppContext, req: FastifyRequest): Fields {
   return record
 }
 
+/** The client may send the number as a JSON string; text that is not JSON is taken as it is. */
+function unquoted(text: string): string {
+  if (!text.startsWith('"')) return text
+  try {
+    return String(JSON.parse(text))
+  } catch {
+    return text
+  }
+}
+
 const loggedIn = (ctx: AppContext, member: MemberRow, msg: string) =>
   ok({ token: issueToken(ctx, member.id) }, msg)
 
@@ -332,14 +342,7 @@ function routes(app: Parameters<ServerModule['routes']>[0], ctx: AppContext): vo
   route(app, user.validatePhone, (req) => {
     const plain = decryptLoginText(ctx.keys, pathArg(req))
     if (plain === null) return fail(CODE.badRequest, TEXT.invalidLogin)
-    let mobile = plain.trim()
-    if (mobile.startsWith('"')) {
-      try {
-        mobile = String(JSON.parse(mobile))
-      } catch {
-        // not JSON text: taken as it is
-      }
-    }
+    const mobile = unquoted(plain.trim())
     // The flag travels beside `code`, not in `data`.
     const verdict = (msg: string, ifSuccess: boolean) => ({ code: CODE.ok, msg, ifSuccess })
     if (!isMobile(mobile)) return verdict('手机号码格式不正确', false)

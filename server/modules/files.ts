@@ -14,6 +14,7 @@ import { dirname, join } from 'node:path'
 import { Transform } from 'node:stream'
 import { pipeline } from 'node:stream/promises'
 import multipart from '@fastify/multipart'
+import type { FastifyBaseLogger } from 'fastify'
 import { FILES_BASE_PATH, operations } from '../../src/core/api/operations'
 import type { AppContext, Db, ServerModule } from '../context'
 import { requireMember } from '../lib/auth'
@@ -118,7 +119,7 @@ function referencedUploads(db: Db): Set<string> {
  * Removes uploaded files that no record names once they are a day old (by the time they were
  * stored, or the file's own time when no row remembers it), and rows whose file is gone.
  */
-export function sweepUploads(ctx: AppContext): string[] {
+export function sweepUploads(ctx: AppContext, log: Pick<FastifyBaseLogger, 'warn'>): string[] {
   const { db } = ctx
   const now = ctx.now()
   const referenced = referencedUploads(db)
@@ -136,8 +137,10 @@ export function sweepUploads(ctx: AppContext): string[] {
       if (now - at <= UNREFERENCED_KEEP_MS) continue
       rmSync(file, { force: true })
       removed.push(name)
-    } catch {
-      // gone or unreadable meanwhile: the next sweep looks again
+    } catch (error) {
+      // Gone meanwhile is what a sweep is for; anything else the next sweep tries again.
+      if ((error as NodeJS.ErrnoException).code !== 'ENOENT')
+        log.warn({ err: error, name }, 'upload not swept')
     }
   }
   const forget = db.prepare('DELETE FROM uploads WHERE name = ?')
@@ -235,9 +238,9 @@ export const filesModule: ServerModule = {
     mkdirSync(ctx.paths.uploads, { recursive: true })
     removeIncoming(ctx.paths.uploads)
     ensureSeedPictures(ctx)
-    sweepUploads(ctx)
+    sweepUploads(ctx, app.log)
     const sweeper = setInterval(() => {
-      if (ctx.db.open) sweepUploads(ctx)
+      if (ctx.db.open) sweepUploads(ctx, app.log)
     }, SWEEP_EVERY_MS)
     sweeper.unref()
     app.addHook('onClose', async () => clearInterval(sweeper))

@@ -41,19 +41,22 @@ export function timeOut(config: InternalAxiosRequestConfig): Promise<never> {
   })
 }
 
+/** A JSON body as its value; any other text is kept as it was sent. */
+function sentBody(data: unknown): unknown {
+  if (typeof data !== 'string') return data
+  try {
+    return JSON.parse(data)
+  } catch {
+    return data
+  }
+}
+
 export function installFakeApi(routes: Record<string, FakeHandler | unknown>) {
   const sent: SentRequest[] = []
   const adapter: AxiosAdapter = async (config) => {
     const method = (config.method ?? 'get').toUpperCase()
     const url = (config.url ?? '').split('?')[0] ?? ''
-    let data: unknown = config.data
-    if (typeof data === 'string') {
-      try {
-        data = JSON.parse(data)
-      } catch {
-        // keep the text
-      }
-    }
+    const data = sentBody(config.data)
     const request: SentRequest = {
       method,
       url,

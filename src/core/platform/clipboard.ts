@@ -29,12 +29,13 @@ export function createBrowserClipboard(
 ): ClipboardService {
   return {
     async setText(text) {
+      if (!nav.clipboard) return copyWithTextarea(text, doc)
       try {
-        if (nav.clipboard) return await nav.clipboard.writeText(text)
+        await nav.clipboard.writeText(text)
       } catch {
-        // refused (no focus, no permission): fall through to the old way
+        // refused (no focus, no permission): the old way still works there
+        copyWithTextarea(text, doc)
       }
-      copyWithTextarea(text, doc)
     },
   }
 }

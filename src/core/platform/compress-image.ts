@@ -46,6 +46,7 @@ export const browserCodec: ImageCodec = {
         return { width: bitmap.width, height: bitmap.height, source: bitmap, release: () => bitmap.close() }
       } catch {
         // some browsers decode fewer formats this way than through an <img>
+        return decodeWithElement(file)
       }
     }
     return decodeWithElement(file)

@@ -87,7 +87,11 @@ export function createBrowserScanner(deps: BrowserScannerDeps = {}): ScannerServ
             if (done) return opened.getTracks().forEach((track) => track.stop())
             try {
               view.video.srcObject = opened
-              Promise.resolve(view.video.play()).catch(() => {})
+              // Autoplay of the muted video usually starts it anyway; a refusal leaves a dark view
+              // the technician can cancel, so it is only noted.
+              Promise.resolve(view.video.play()).catch((error: unknown) => {
+                if (!done) console.info('camera preview not started', (error as Error | null)?.name)
+              })
             } catch {
               return finish(new PlatformError('unavailable'))
             }

@@ -67,10 +67,12 @@ beforeEach(() => {
 afterEach(() => vi.useRealTimers())
 
 describe('reply policy', () => {
-  it('resolves the whole body on success and a bare list as it came', async () => {
-    fakeTransport((url) => ({ body: url === '/list' ? [1, 2] : { code: 200, data: { a: 1 } } }))
+  it('resolves the whole body on success, and a bare list or text as it came', async () => {
+    const bodies: Record<string, unknown> = { '/list': [1, 2], '/text': 'ok' }
+    fakeTransport((url) => ({ body: bodies[url] ?? { code: 200, data: { a: 1 } } }))
     await expect(request({ url: '/x' })).resolves.toEqual({ code: 200, data: { a: 1 } })
     await expect(request({ url: '/list' })).resolves.toEqual([1, 2])
+    await expect(request({ url: '/text' })).resolves.toBe('ok')
   })
 
   it.each([
@@ -162,7 +164,8 @@ describe('reply policy', () => {
     ['a success with token', { code: 200, data: { token: 'new' } }, 'new'],
   ])('captures the token from %s', async (_name, body, token) => {
     fakeTransport(() => ({ body }))
-    await request({ url: '/h5/sms/login', method: 'POST', data: 'enc' }).catch(() => {})
+    // a refused login rejects, an accepted one resolves: the token is set either way
+    await Promise.allSettled([request({ url: '/h5/sms/login', method: 'POST', data: 'enc' })])
     expect(session.setToken).toHaveBeenCalledWith(token)
   })
 

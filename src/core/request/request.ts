@@ -203,13 +203,15 @@ export async function request<T = unknown>(desc: RequestDescription): Promise<Ap
     endLoading(flags)
     return false
   }
-  let body = response.data as ApiResponse<T>
-  if (typeof body === 'string' && body !== '') {
-    try {
-      body = JSON.parse(body) as ApiResponse<T>
-    } catch {
-      // a bare text reply reaches the caller as it came
-    }
+  return applyReplyPolicy(desc.url, replyBody<T>(response.data), flags, sent)
+}
+
+/** The reply's JSON; a bare text reply reaches the caller as it came. */
+function replyBody<T>(data: unknown): ApiResponse<T> {
+  if (typeof data !== 'string' || data === '') return data as ApiResponse<T>
+  try {
+    return JSON.parse(data) as ApiResponse<T>
+  } catch {
+    return data as unknown as ApiResponse<T>
   }
-  return applyReplyPolicy(desc.url, body, flags, sent)
 }

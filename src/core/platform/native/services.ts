@@ -210,7 +210,10 @@ export function createNativePhone({ AppLauncher }: NativePlugins): PhoneService 
   return {
     makePhoneCall(number) {
       const digits = number.replace(/\s+/g, '')
-      if (digits) void AppLauncher.openUrl({ url: `tel:${digits}` }).catch(() => {})
+      if (!digits) return
+      AppLauncher.openUrl({ url: `tel:${digits}` }).catch((error: unknown) =>
+        console.info('phone call not opened', failMessage(error)),
+      )
     },
   }
 }
