@@ -5,7 +5,7 @@ import { createNavigator, type NavigatorDeps } from './navigate'
 import { pageStack } from './page-stack'
 import { findRoute, paths } from './routes'
 
-export { routes, paths, findRoute, isTabPath, TAB_PATHS } from './routes'
+export { routes, paths, unroutedPaths, findRoute, isTabPath, TAB_PATHS } from './routes'
 export type { RouteRecord, RoutePath } from './routes'
 export { pageStack, createPageStack } from './page-stack'
 export { screenFileFailed } from './screen-files'

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createNavigator, type GoOptions, type GoTarget, type QueryRecord } from './navigate'
 import { createPageStack, type PageStack } from './page-stack'
+import { unroutedPaths } from './routes'
 
 let stack: PageStack
 let loggedIn: boolean
@@ -88,7 +89,7 @@ describe('go', () => {
   })
 
   it.each<[string, GoTarget]>([
-    ['an unknown route', '/pages/goods/list'],
+    ['a path the app does not register', unroutedPaths.goodsList],
     ['a record url that carries its own query', { url: '/pages/index/search?status=3' }],
   ])('ignores %s with a console note only', (_name, target) => {
     navigator().go(target)

@@ -102,6 +102,14 @@ export const paths = {
 
 export type RoutePath = (typeof paths)[keyof typeof paths]
 
+/**
+ * Paths that screens name but this app does not register, so `go` ignores them like any unknown
+ * path. The goods list is the shop's own screen.
+ */
+export const unroutedPaths = {
+  goodsList: '/pages/goods/list',
+} as const
+
 export const routes = [
   {
     path: paths.index,
