@@ -15,6 +15,7 @@ import { FilePicker } from '@capawesome/capacitor-file-picker'
 import { NativeSettings } from 'capacitor-native-settings'
 import { SafeArea } from 'capacitor-plugin-safe-area'
 import { SecureStorage } from '@aparajita/capacitor-secure-storage'
+import { downloadBlob } from '@/core/request/download'
 import type { TokenVault } from '@/core/store/storage'
 import { compressImage } from '../compress-image'
 import { createDevice, NAVIGATION_BAR_HEIGHT, type OsName } from '../facts'
@@ -66,7 +67,8 @@ export const nativePlugins: NativePlugins = {
 const nativeFiles: NativeFiles = {
   webUrl: (path) => Capacitor.convertFileSrc(path),
   async load(url, name, type) {
-    const blob = await (await fetch(url)).blob()
+    // A file of the phone itself: no network to wait for, and a long video takes its time.
+    const blob = await downloadBlob(url, 0)
     return new File([blob], name, { type: type || blob.type })
   },
   compress: (file) => compressImage(file),
