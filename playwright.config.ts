@@ -60,6 +60,8 @@ export default defineConfig({
       DEV_ROUTES: '1',
       SIMULATED_PAY: '1',
       SMS_PER_ADDRESS_PER_HOUR: '1000',
+      // Roads send a number a second code (a reset, a sign-in after deletion) without the minute's wait.
+      SMS_GAP_SECONDS: '0',
     },
     reuseExistingServer: !process.env.CI,
     timeout: 180_000,

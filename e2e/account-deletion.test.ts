@@ -1,19 +1,15 @@
 // Deleting the account on a phone: confirmed in the account screen, it empties the phone's storage
 // and starts on the login screen; the number then signs in as a new member.
-import { expect, test, freshMobile, go, lastSms, screen, serverProfile, signInBySms } from './roads'
+import { expect, test, freshMobile, go, screen, serverProfile, signInBySms } from './roads'
 
 test.use({ permissions: ['geolocation'], geolocation: { latitude: 39.9087, longitude: 116.3975 } })
-
-const SMS_GAP_MS = 60_000
 
 test('a deleted account leaves nothing on the phone and its number signs in as a new member', async ({
   page,
   request,
 }) => {
-  test.setTimeout(120_000)
   const mobile = freshMobile('19')
   await signInBySms(page, request, mobile)
-  const { sentAt } = await lastSms(request, mobile)
   const before = await serverProfile(page, request)
 
   await go(page, '/pages/public/account')
@@ -28,9 +24,6 @@ test('a deleted account leaves nothing on the phone and its number signs in as a
   await expect(screen(page)).toHaveAttribute('data-path', '/pages/index/login')
   expect(await page.evaluate(() => localStorage.length)).toBe(0)
 
-  // The minute between two codes to one number outlives the account.
-  const wait = sentAt + SMS_GAP_MS + 1000 - Date.now()
-  if (wait > 0) await page.waitForTimeout(wait)
   await page.reload()
   await signInBySms(page, request, mobile)
   const reborn = await serverProfile(page, request)

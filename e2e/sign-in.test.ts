@@ -6,8 +6,6 @@ import { expect, test, freshMobile, lastSms, toast } from './roads'
 
 test.describe.configure({ mode: 'serial' })
 
-const SMS_GAP_MS = 60_000
-
 const sheet = (page: Page) => page.getByTestId('account-sheet')
 const storedToken = (page: Page) => page.evaluate(() => localStorage.getItem('token'))
 
@@ -74,10 +72,6 @@ test('signs in with an SMS code on the login screen, then out by clearing the to
 
 test('signs in with a password set through the reset form of the sheet', async ({ page, request }) => {
   expect(registered.mobile, 'the registration road runs first').not.toBe('')
-  // The server lets one code a minute go to a number; the registration road sent the last one.
-  const wait = registered.sentAt + SMS_GAP_MS + 1000 - Date.now()
-  test.setTimeout(60_000 + Math.max(0, wait))
-  if (wait > 0) await page.waitForTimeout(wait)
 
   await openSheetFromUserTab(page)
   await sheet(page).getByTestId('forgot').click()

@@ -75,6 +75,25 @@ describe('SMS limits', () => {
     expect(await send(NEW_MOBILE)).toEqual({ code: 429, msg, data: null })
   })
 
+  it.each([
+    [5, 4_000, { code: 429, msg: '请1秒后再试' }],
+    [5, 5_000, { code: 200 }],
+    [0, 0, { code: 200 }],
+  ])('a gate set to %i s answers a send %i ms after the last with %j', async (gapSeconds, after, answer) => {
+    await h.close()
+    h = await createHarness({ smsLimits: { gapSeconds } })
+    expect((await send(NEW_MOBILE)).code).toBe(200)
+    h.clock.advance(after)
+    expect(await send(NEW_MOBILE)).toMatchObject(answer)
+  })
+
+  it('keeps the gate of a number whose account was deleted after its last code', async () => {
+    const { data } = await smsLogin(NEW_MOBILE, await h.sendCode(NEW_MOBILE))
+    expect((await h.call(user.logoff, { token: data.token })).code).toBe(200)
+    h.clock.advance(30_000)
+    expect(await send(NEW_MOBILE)).toEqual({ code: 429, msg: '请30秒后再试', data: null })
+  })
+
   it('sends one number 10 codes a day, also when he deletes his account between them', async () => {
     for (let i = 0; i < 9; i++) {
       expect((await send(NEW_MOBILE)).code).toBe(200)

@@ -76,16 +76,25 @@ describe('persistence', () => {
 
 describe('settings from the environment', () => {
   it.each([
-    [{}, DEFAULT_SMS_LIMITS.perAddressPerHour],
-    [{ SMS_PER_ADDRESS_PER_HOUR: '' }, DEFAULT_SMS_LIMITS.perAddressPerHour],
-    [{ SMS_PER_ADDRESS_PER_HOUR: '500' }, 500],
-  ])('%j lets one client address be sent %i codes an hour', async (env, limit) => {
+    [{}, {}],
+    [{ SMS_PER_ADDRESS_PER_HOUR: '', SMS_GAP_SECONDS: '' }, {}],
+    [{ SMS_PER_ADDRESS_PER_HOUR: '500' }, { perAddressPerHour: 500 }],
+    [{ SMS_GAP_SECONDS: '0' }, { gapSeconds: 0 }],
+    [{ SMS_GAP_SECONDS: '5' }, { gapSeconds: 5 }],
+  ])('%j sets the SMS limits %j over the defaults', async (env, changed) => {
     const h = await start({ smsLimits: readServerSettings(env).smsLimits })
-    expect(h.app.ctx.settings.sms).toEqual({ ...DEFAULT_SMS_LIMITS, perAddressPerHour: limit })
+    expect(h.app.ctx.settings.sms).toEqual({ ...DEFAULT_SMS_LIMITS, ...changed })
   })
 
-  it.each(['0', '-5', '2.5', 'many'])('refuses SMS_PER_ADDRESS_PER_HOUR=%s at start', (value) => {
-    expect(() => readServerSettings({ SMS_PER_ADDRESS_PER_HOUR: value })).toThrow(/SMS_PER_ADDRESS_PER_HOUR/)
+  it.each([
+    ['SMS_PER_ADDRESS_PER_HOUR', '0'],
+    ['SMS_PER_ADDRESS_PER_HOUR', '-5'],
+    ['SMS_PER_ADDRESS_PER_HOUR', '2.5'],
+    ['SMS_PER_ADDRESS_PER_HOUR', 'many'],
+    ['SMS_GAP_SECONDS', '-1'],
+    ['SMS_GAP_SECONDS', '1.5'],
+  ])('refuses %s=%s at start', (name, value) => {
+    expect(() => readServerSettings({ [name]: value })).toThrow(name)
   })
 })
 

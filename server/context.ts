@@ -41,6 +41,8 @@ export interface AppContext {
 }
 
 export interface SmsLimits {
+  /** Seconds one number waits between two codes; 0 lets the e2e roads send again at once. */
+  gapSeconds: number
   /** Codes one number may be sent per (China) day. */
   dailyPerMobile: number
   /** Wrong codes one number may be checked with per day, across its codes. */

@@ -35,6 +35,14 @@ function countOf(value: string | undefined, name: string): number | undefined {
   return n
 }
 
+function secondsOf(value: string | undefined, name: string): number | undefined {
+  if (value === undefined || value === '') return undefined
+  const n = Number(value)
+  if (!Number.isSafeInteger(n) || n < 0)
+    throw new Error(`${name} must be a whole number of seconds, got "${value}"`)
+  return n
+}
+
 const flag = (value: string | undefined) => value === '1' || value === 'true'
 
 export function readServerSettings(env: NodeJS.ProcessEnv = process.env): ServerSettings {
@@ -48,7 +56,10 @@ export function readServerSettings(env: NodeJS.ProcessEnv = process.env): Server
     devRoutes: flag(env.DEV_ROUTES),
     publicBaseUrl: env.PUBLIC_BASE_URL || undefined,
     simulatedPay: flag(env.SIMULATED_PAY),
-    smsLimits: { perAddressPerHour: countOf(env.SMS_PER_ADDRESS_PER_HOUR, 'SMS_PER_ADDRESS_PER_HOUR') },
+    smsLimits: {
+      perAddressPerHour: countOf(env.SMS_PER_ADDRESS_PER_HOUR, 'SMS_PER_ADDRESS_PER_HOUR'),
+      gapSeconds: secondsOf(env.SMS_GAP_SECONDS, 'SMS_GAP_SECONDS'),
+    },
     logger: { level: env.LOG_LEVEL || 'info' },
   }
 }

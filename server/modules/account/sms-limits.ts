@@ -5,10 +5,10 @@ import type { AppContext, SmsLimits } from '../../context'
 import { CODE, refuse } from '../../lib/envelope'
 import { chinaDayOf, DAY_MS } from '../../lib/time'
 
-export const SMS_GAP_MS = 60 * 1000
 const HOUR_MS = 60 * 60 * 1000
 
 export const DEFAULT_SMS_LIMITS: SmsLimits = {
+  gapSeconds: 60,
   dailyPerMobile: 10,
   wrongTriesPerDay: 10,
   perAddressPerHour: 20,
@@ -62,7 +62,7 @@ export function recordWrongTry(ctx: AppContext, mobile: string): void {
 }
 
 /**
- * Refuses a send the limits do not allow, most particular first: the 60 s gate of the number
+ * Refuses a send the limits do not allow, most particular first: the gate of the number
  * (naming the seconds left), its sends and wrong tries of the day, the client's sends of the last
  * hour, and everyone's.
  */
@@ -72,8 +72,9 @@ export function refuseSend(ctx: AppContext, mobile: string, client: string): voi
   const last = ctx.db
     .prepare("SELECT MAX(at) AS at FROM sms_events WHERE kind = 'send' AND mobile = ?")
     .get(mobile) as { at: number | null }
-  if (last.at !== null && now - last.at < SMS_GAP_MS)
-    refuse(CODE.tooMany, waitText(Math.ceil((SMS_GAP_MS - (now - last.at)) / 1000)))
+  const gapMs = limits.gapSeconds * 1000
+  if (last.at !== null && now - last.at < gapMs)
+    refuse(CODE.tooMany, waitText(Math.ceil((gapMs - (now - last.at)) / 1000)))
   const { from } = chinaDayOf(now)
   if (countSince(ctx, 'send', from, ['mobile', mobile]) >= limits.dailyPerMobile)
     refuse(CODE.tooMany, SMS_TEXT.dailyCap)
