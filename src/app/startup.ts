@@ -9,6 +9,7 @@ import { themeColors } from '@/widgets/frame/themes'
 import { userStoreHooks } from '@/core/store/user'
 import { getToken } from '@/core/store/storage'
 import { startNewOrderPoller } from '@/features/order/new-order-poller'
+import { deviceAlerts } from '@/features/order/new-order-notice'
 import { setFileBase } from '@/core/url'
 
 export function wireCore(pinia: Pinia): void {
@@ -84,10 +85,7 @@ export function runCoreStartup(): Promise<true> {
 export function launch(): void {
   // The system tab bar does not exist here: the frame draws the only one.
   runCoreStartup().catch((error) => console.error('start-up failed', error))
-  startNewOrderPoller({
-    play: (src) => platform.audio.play(src),
-    speak: (text) => platform.speech.speak(text),
-  })
+  startNewOrderPoller(deviceAlerts())
   // A finish left by a closed or reloaded app goes on where it stopped.
   void import('@/features/order/finish-queue').then(({ finishQueue }) => finishQueue.start())
 }

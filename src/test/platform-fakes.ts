@@ -4,6 +4,11 @@ import {
   startIndex,
   type AppsService,
   type AudioService,
+  type NotificationPermissionState,
+  type NotificationsService,
+  type PlayOutcome,
+  type SpeechOutcome,
+  type SystemNotice,
   type ConnectivityService,
   type SpeechService,
   type DurableStore,
@@ -212,13 +217,17 @@ export function createFakeMedia(init: Partial<Pick<FakeMedia, 'images' | 'video'
 export interface FakeAudio extends AudioService {
   /** Every sound played, in order. */
   played: string[]
+  /** What each play answers. */
+  outcome: PlayOutcome
 }
 
-export function createFakeAudio(): FakeAudio {
+export function createFakeAudio(outcome: PlayOutcome = 'played'): FakeAudio {
   const fake: FakeAudio = {
     played: [],
+    outcome,
     async play(src) {
       fake.played.push(src)
+      return fake.outcome
     },
   }
   return fake
@@ -405,14 +414,56 @@ export function createFakeConnectivity(online = true): FakeConnectivity {
 
 export interface FakeSpeech extends SpeechService {
   spoken: string[]
+  outcome: SpeechOutcome
 }
 
-export function createFakeSpeech(): FakeSpeech {
+export function createFakeSpeech(outcome: SpeechOutcome = 'spoken'): FakeSpeech {
   const fake: FakeSpeech = {
     spoken: [],
+    outcome,
     async speak(text) {
-      fake.spoken.push(text)
+      if (fake.outcome === 'spoken') fake.spoken.push(text)
+      return fake.outcome
     },
+  }
+  return fake
+}
+
+export interface FakeNotifications extends NotificationsService {
+  state: NotificationPermissionState
+  /** What the system answers the permission request with. */
+  answer: NotificationPermissionState
+  hidden: boolean
+  worker: boolean
+  requests: number
+  /** Notices handed to the system. */
+  shown: SystemNotice[]
+}
+
+export function createFakeNotifications(
+  init: Partial<Pick<FakeNotifications, 'state' | 'answer' | 'hidden' | 'worker'>> = {},
+): FakeNotifications {
+  const fake: FakeNotifications = {
+    state: 'default',
+    answer: 'granted',
+    hidden: false,
+    worker: true,
+    ...init,
+    requests: 0,
+    shown: [],
+    permission: async () => fake.state,
+    async requestPermission() {
+      fake.requests++
+      if (fake.state === 'default') fake.state = fake.answer
+      return fake.state
+    },
+    async show(notice) {
+      if (fake.state !== 'granted') return false
+      fake.shown.push(notice)
+      return true
+    },
+    inBackground: () => fake.hidden,
+    deliversInBackground: async () => fake.worker,
   }
   return fake
 }

@@ -1,7 +1,11 @@
 // Playing a short sound file from the app's assets.
+
+/** 'refused': the browser or the system would not play it (autoplay rules, a muted element). */
+export type PlayOutcome = 'played' | 'refused' | 'failed'
+
 export interface AudioService {
   /** Resolves once playback started or was refused; never rejects, a missed sound is not an error. */
-  play(src: string): Promise<void>
+  play(src: string): Promise<PlayOutcome>
 }
 
 export function createBrowserAudio(createElement: () => HTMLAudioElement = () => new Audio()): AudioService {
@@ -29,12 +33,15 @@ export function createBrowserAudio(createElement: () => HTMLAudioElement = () =>
         if (audio.src !== url) audio.src = url
         else audio.currentTime = 0
         await audio.play()
+        // The system volume is not for a page to read; only the element's own muting is.
+        return audio.muted || audio.volume === 0 ? 'refused' : 'played'
       } catch (error) {
         const refused = (error as { name?: string } | null)?.name === 'NotAllowedError'
         console.info(
           refused ? 'sound not played: the browser waits for a first tap' : 'sound not played',
           src,
         )
+        return refused ? 'refused' : 'failed'
       }
     },
   }

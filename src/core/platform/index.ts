@@ -26,6 +26,7 @@ import { createBrowserSocket, type SocketService } from './socket'
 import { createBrowserDurableStore, type DurableStore } from './durable-store'
 import { createBrowserConnectivity, type ConnectivityService } from './connectivity'
 import { createBrowserSpeech, type SpeechService } from './speech'
+import { createBrowserNotifications, type NotificationsService } from './notifications'
 
 export interface Platform {
   /** A deployment setting: "App" in the phone shell, "H5" as a plain browser page. */
@@ -64,6 +65,7 @@ export interface Platform {
   uploads: DurableStore
   connectivity: ConnectivityService
   speech: SpeechService
+  notifications: NotificationsService
 }
 
 function createBrowserPlatform(): Platform {
@@ -100,6 +102,7 @@ function createBrowserPlatform(): Platform {
     uploads: createBrowserDurableStore('kelvra-uploads'),
     connectivity: createBrowserConnectivity(),
     speech: createBrowserSpeech(),
+    notifications: createBrowserNotifications(),
   }
 }
 
@@ -152,3 +155,4 @@ export * from './socket'
 export * from './durable-store'
 export * from './connectivity'
 export * from './speech'
+export * from './notifications'

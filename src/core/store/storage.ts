@@ -11,6 +11,10 @@ export const StorageKey = {
   voiceSpeak: 'voiceSpeak',
   smsNotify: 'smsNotify',
   voiceNotifyId: 'voiceNotifyId',
+  /** New orders also raised as system notifications while the app is in the background. */
+  systemNotify: 'systemNotify',
+  /** When the new-order check last ran and how often it ran that day. */
+  newOrderChecks: 'newOrderChecks',
   getLocation: 'getLocation',
   lat: 'lat',
   lon: 'lon',

@@ -3,6 +3,7 @@
 import { data as dataApi } from '@/core/api/data'
 import { dataOf } from '@/core/request/outcome'
 import { getStorage, getToken, isSwitchOn, setStorage, StorageKey } from '@/core/store/storage'
+import { recordCheck } from './new-order-checks'
 
 export const NEW_ORDER_SOUND = '/static/preview.mp3'
 export const DEFAULT_POLL_PERIOD_MS = 5000
@@ -11,6 +12,8 @@ export interface PollerDeps {
   play(src: string): unknown
   /** Says the announcement aloud; only while the spoken alert is switched on. */
   speak?(text: string): unknown
+  /** Raises the order as a system notification; it decides itself whether now is the time. */
+  notify?(order: NewOrder): unknown
   getNewOrder?: typeof dataApi.getNewOrder
 }
 
@@ -24,15 +27,20 @@ export interface NewOrder {
 
 const present = (value: unknown) => value !== undefined && value !== null && value !== ''
 
-/** The spoken announcement, e.g. "新订单，空调维修，距离1.2公里，180元"; pieces the server left out are skipped. */
-export function announcementText(order: NewOrder): string {
-  const pieces = ['新订单']
+/** The service, distance and price of an order, e.g. "空调维修，距离1.2公里，180元"; pieces the server left out are skipped. */
+export function orderSummary(order: NewOrder): string {
+  const pieces: string[] = []
   if (present(order.productSku)) pieces.push(String(order.productSku))
   if (present(order.distance) && Number.isFinite(Number(order.distance)))
     pieces.push(`距离${Number(order.distance)}公里`)
   if (present(order.totalAmount) && Number.isFinite(Number(order.totalAmount)))
     pieces.push(`${Number(order.totalAmount)}元`)
   return pieces.join('，')
+}
+
+/** The spoken announcement, e.g. "新订单，空调维修，距离1.2公里，180元". */
+export function announcementText(order: NewOrder): string {
+  return ['新订单', orderSummary(order)].filter(Boolean).join('，')
 }
 
 // Ids announced since the app started. Two checks may run side by side: a late reply of one naming
@@ -46,7 +54,10 @@ export const forgetAnnounced = () => announced.clear()
  * Plays the sound, and speaks the order when that is switched on, when its id differs from the last
  * one announced. Returns whether it played.
  */
-export function announceNewOrder(order: NewOrder, deps: Pick<PollerDeps, 'play' | 'speak'>): boolean {
+export function announceNewOrder(
+  order: NewOrder,
+  deps: Pick<PollerDeps, 'play' | 'speak' | 'notify'>,
+): boolean {
   const id = order.id
   if (id === undefined || id === null || id === '') return false
   const key = String(id)
@@ -55,6 +66,7 @@ export function announceNewOrder(order: NewOrder, deps: Pick<PollerDeps, 'play' 
   setStorage(StorageKey.voiceNotifyId, id)
   void deps.play(NEW_ORDER_SOUND)
   if (deps.speak && isSwitchOn(StorageKey.voiceSpeak)) void deps.speak(announcementText(order))
+  void deps.notify?.(order)
   return true
 }
 
@@ -71,6 +83,7 @@ export function startNewOrderPoller(deps: PollerDeps, period = readPollPeriod())
       clearInterval(timer)
       return
     }
+    recordCheck()
     // A failed check plays nothing; the timer goes on.
     const order = await dataOf(getNewOrder())
     if (order) announceNewOrder(order, deps)

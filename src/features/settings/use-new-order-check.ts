@@ -1,9 +1,9 @@
 // The notification screen's own new-order check: the same check as the launch poller, at most one
 // running, gone when the screen closes. Both announce through one gate, so an order sounds once.
 import { onScopeDispose } from 'vue'
-import { platform } from '@/core/platform'
 import { onUnload } from '@/core/router'
 import { readPollPeriod, startNewOrderPoller } from '@/features/order/new-order-poller'
+import { deviceAlerts } from '@/features/order/new-order-notice'
 
 export function useNewOrderCheck() {
   let stopTimer: (() => void) | undefined
@@ -16,10 +16,7 @@ export function useNewOrderCheck() {
   /** Starts the check with the stored period, replacing a running one. */
   function start(): void {
     stop()
-    stopTimer = startNewOrderPoller(
-      { play: (src) => platform.audio.play(src), speak: (text) => platform.speech.speak(text) },
-      readPollPeriod(),
-    )
+    stopTimer = startNewOrderPoller(deviceAlerts(), readPollPeriod())
   }
 
   onUnload(stop)

@@ -5,7 +5,14 @@ import { setPlatform } from '@/core/platform'
 import { getStorage, setStorage } from '@/core/store/storage'
 import { forgetAnnounced, startNewOrderPoller } from '@/features/order/new-order-poller'
 import { FAIL_TRANSFER } from '@/test/harness'
-import { createFakeAudio, createFakeSpeech, type FakeAudio, type FakeSpeech } from '@/test/platform-fakes'
+import {
+  createFakeAudio,
+  createFakeNotifications,
+  createFakeSpeech,
+  type FakeAudio,
+  type FakeNotifications,
+  type FakeSpeech,
+} from '@/test/platform-fakes'
 import { inBody, screenHarness, tap, type ScreenHarness } from '@/test/screen-harness'
 import PublicNotification from './notification.vue'
 
@@ -15,6 +22,7 @@ const SOUND = '/static/preview.mp3'
 let h: ScreenHarness
 let audio: FakeAudio
 let speech: FakeSpeech
+let notifications: FakeNotifications
 let newest: unknown
 beforeEach(() => {
   h = screenHarness()
@@ -22,7 +30,8 @@ beforeEach(() => {
   forgetAnnounced()
   audio = createFakeAudio()
   speech = createFakeSpeech()
-  setPlatform({ audio, speech })
+  notifications = createFakeNotifications()
+  setPlatform({ audio, speech, notifications })
   newest = { code: 200, data: null }
   h.api.on(ops.memberMaster.info, { code: 200, data: RECORD })
   h.api.on(ops.memberMaster.update, { code: 200, data: RECORD })
@@ -214,6 +223,106 @@ describe('notification settings', () => {
       await flushPromises()
       expect(audio.played).toEqual([SOUND, SOUND])
       expect(getStorage('voiceNotifyId')).toBe(2)
+    })
+  })
+
+  describe('system notifications', () => {
+    it('asks for the permission only from the switch, and raises new orders while the app is hidden', async () => {
+      const w = await open()
+      expect(notifications.requests).toBe(0)
+      await flip(w, 'system')
+      expect(notifications.requests).toBe(1)
+      expect(isOn(w, 'system')).toBe(true)
+      expect(getStorage('systemNotify')).toBe(true)
+
+      await flip(w, 'voice')
+      newest = { code: 200, data: { id: 61, productSku: '空调维修', distance: 2, totalAmount: 99 } }
+      await tick()
+      expect(notifications.shown).toEqual([])
+      notifications.hidden = true
+      newest = { code: 200, data: { id: 62, productSku: '空调维修', distance: 2, totalAmount: 99 } }
+      await tick()
+      await tick()
+      expect(notifications.shown.map((n) => [n.title, n.body])).toEqual([
+        ['新订单', '空调维修，距离2公里，99元'],
+      ])
+      expect(audio.played).toEqual([SOUND, SOUND])
+    })
+
+    it('switched off raises nothing more and asks nothing', async () => {
+      notifications.state = 'granted'
+      setStorage('systemNotify', true)
+      const w = await open()
+      expect(isOn(w, 'system')).toBe(true)
+      await flip(w, 'system')
+      expect(getStorage('systemNotify')).toBe(false)
+      expect(notifications.requests).toBe(0)
+    })
+
+    it.each([
+      ['refused now', 'default', 'denied', '通知未开启，请在系统设置中允许通知'],
+      ['refused before', 'denied', 'denied', '通知未开启，请在系统设置中允许通知'],
+      ['unsupported', 'unsupported', 'unsupported', '当前设备不支持系统通知'],
+    ] as const)('%s: the switch stays off and says why', async (_case, state, answer, message) => {
+      notifications.state = state
+      notifications.answer = answer
+      const w = await open()
+      await flip(w, 'system')
+      expect(isOn(w, 'system')).toBe(false)
+      expect(getStorage('systemNotify')).toBeUndefined()
+      expect(h.feedback.toasts).toEqual([message])
+    })
+
+    it('shows off when the permission was taken back in the system settings', async () => {
+      notifications.state = 'denied'
+      setStorage('systemNotify', true)
+      const w = await open()
+      expect(isOn(w, 'system')).toBe(false)
+    })
+  })
+
+  describe('alert self-test', () => {
+    const runSelfTest = async (w: VueWrapper) => {
+      await w.find('[data-test="row-self-test"]').trigger('click')
+      await flushPromises()
+    }
+    const result = (w: VueWrapper, title: string) => w.find(`[data-test="self-test-${title}"]`)
+
+    it('plays the chime, speaks a sample and finds nothing wrong on a well set phone', async () => {
+      notifications.state = 'granted'
+      setStorage('systemNotify', true)
+      setStorage('voiceNotify', true)
+      const w = await open()
+      await flip(w, 'voice')
+      await flip(w, 'voice')
+      await tick()
+      await tick()
+      await runSelfTest(w)
+      expect(audio.played.at(-1)).toBe(SOUND)
+      expect(speech.spoken).toEqual(['新订单，空调维修，距离1.2公里，180元'])
+      expect(result(w, '系统通知').text()).toContain('已开启')
+      expect(result(w, '最近检查').text()).toMatch(/今天 \d\d:\d\d:\d\d/)
+      expect(result(w, '今日检查').text()).toContain('2次')
+      expect(w.find('[data-test="self-test-verdict"]').text()).toBe('提醒一切正常')
+      expect(w.findAll('.van-icon-cross')).toHaveLength(0)
+      expect(notifications.requests).toBe(0)
+    })
+
+    it('says plainly what is wrong, each at its check', async () => {
+      audio.outcome = 'refused'
+      notifications.worker = false
+      const w = await open()
+      await runSelfTest(w)
+      expect(result(w, '提示音').text()).toContain('声音被系统静音')
+      expect(result(w, '系统通知').text()).toContain('通知未开启')
+      expect(result(w, '后台提醒').text()).toContain('后台时提醒可能被系统限制')
+      expect(result(w, '最近检查').text()).toContain('尚未检查')
+      expect(w.find('[data-test="self-test-verdict"]').text()).toBe(
+        '声音被系统静音；通知未开启；后台时提醒可能被系统限制；新订单语音提醒未开启',
+      )
+      expect(result(w, '提示音').find('.van-icon-cross').exists()).toBe(true)
+      // the self-test never asks for the permission itself
+      expect(notifications.requests).toBe(0)
     })
   })
 })

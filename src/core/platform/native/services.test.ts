@@ -297,7 +297,7 @@ describe('native audio', () => {
   it('never rejects when the sound cannot play', async () => {
     const NativeAudio = { preload: () => Promise.reject(rejection('no such asset')), play: vi.fn() }
     vi.spyOn(console, 'info').mockImplementation(() => {})
-    await expect(createNativeAudio(plugins({ NativeAudio })).play('/static/x.mp3')).resolves.toBeUndefined()
+    await expect(createNativeAudio(plugins({ NativeAudio })).play('/static/x.mp3')).resolves.toBe('failed')
   })
 })
 

@@ -22,6 +22,7 @@ import type { ClipboardService } from '../clipboard'
 import type { PhoneService } from '../phone'
 import { systemMapLink, type AppsService } from '../apps'
 import type { AudioService } from '../audio'
+import type { NotificationsService } from '../notifications'
 import type { ShareService } from '../share'
 import {
   CANCEL_MESSAGE,
@@ -242,11 +243,27 @@ export function createNativeAudio({ NativeAudio }: NativePlugins): AudioService 
           loaded.set(assetPath, NativeAudio.preload({ assetId: assetPath, assetPath, isUrl: false }))
         await loaded.get(assetPath)
         await NativeAudio.play({ assetId: assetPath })
+        return 'played'
       } catch (error) {
         loaded.delete(assetPath)
         console.info('sound not played', src, failMessage(error))
+        return 'failed'
       }
     },
+  }
+}
+
+/**
+ * The shell carries no local-notification plugin and its web view has no Notification, so it says
+ * so instead of pretending: the self-test then names notifications and background alerts as missing.
+ */
+export function createNativeNotifications(): NotificationsService {
+  return {
+    permission: async () => 'unsupported',
+    requestPermission: async () => 'unsupported',
+    show: async () => false,
+    inBackground: () => document.visibilityState === 'hidden',
+    deliversInBackground: async () => false,
   }
 }
 
