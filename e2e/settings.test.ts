@@ -1,5 +1,6 @@
 // Settings on a phone: the voice alert announces a new order exactly once whichever check sees it;
-// the login mobile is changed with a code, and after signing out the new number signs in.
+// the alert self-test says what is wrong, and an allowed notification tells of a new order while the
+// app is hidden; the login mobile is changed with a code, and after signing out the new number signs in.
 import { type APIRequestContext, type Page } from '@playwright/test'
 import { expect, test, freshMobile, go, lastSms, screen, serverProfile, signInBySms, toast } from './roads'
 
@@ -12,6 +13,8 @@ declare global {
   interface Window {
     /** The stored "voiceNotifyId" each time the new-order sound played. */
     __e2eAnnounced?: string[]
+    /** Every system notification the app raised, through the worker or the page. */
+    __e2eNotices?: Array<{ title: string; body?: string }>
   }
 }
 
@@ -27,6 +30,43 @@ async function countSounds(page: Page) {
     }
   })
 }
+// The notifications the app raises are kept where they are handed to the browser.
+async function recordNotices(page: Page) {
+  await page.addInitScript(() => {
+    window.__e2eNotices = []
+    const keep = (title: string, options?: NotificationOptions) =>
+      window.__e2eNotices!.push({ title, body: options?.body })
+    if (typeof ServiceWorkerRegistration !== 'undefined') {
+      const show = ServiceWorkerRegistration.prototype.showNotification
+      ServiceWorkerRegistration.prototype.showNotification = function (title, options) {
+        keep(title, options)
+        return show.call(this, title, options)
+      }
+    }
+    window.Notification = new Proxy(window.Notification, {
+      construct(target, [title, options]: [string, NotificationOptions?]) {
+        keep(title, options)
+        return new target(title, options)
+      },
+    })
+  })
+}
+
+// The browser hides the page when the phone shows another app; here it is told so directly.
+const hidePage = (page: Page) =>
+  page.evaluate(() => {
+    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => 'hidden' })
+    document.dispatchEvent(new Event('visibilitychange'))
+  })
+
+async function openNotificationSettings(page: Page, request: APIRequestContext) {
+  await signInBySms(page, request, freshMobile('19'))
+  await go(page, '/pages/public/setting')
+  await screen(page).getByTestId('row-通知设置').click()
+  await expect(screen(page)).toHaveAttribute('data-path', '/pages/public/notification')
+  return screen(page)
+}
+
 const announcementsOf = async (page: Page, orderId: number) =>
   (await page.evaluate(() => window.__e2eAnnounced ?? [])).filter((id) => id === String(orderId)).length
 
@@ -88,6 +128,76 @@ test('the voice alert announces a published order once, from the screen and from
   await page.waitForTimeout(11_000)
   expect(await announcementsOf(page, second)).toBe(1)
   expect(await announcementsOf(page, first)).toBe(0)
+})
+
+test('the alert self-test names a muted chime, notifications not allowed and a limited background', async ({
+  page,
+  request,
+}) => {
+  // The browser refuses the sound as it does without a tap that allows it.
+  await page.addInitScript(() => {
+    HTMLMediaElement.prototype.play = () => Promise.reject(new DOMException('refused', 'NotAllowedError'))
+  })
+  const settings = await openNotificationSettings(page, request)
+  await settings.getByTestId('row-self-test').click()
+  await expect(settings.getByTestId('self-test-verdict')).toHaveText(
+    '声音被系统静音；通知未开启；后台时提醒可能被系统限制；新订单语音提醒未开启',
+  )
+  await expect(settings.getByTestId('self-test-提示音')).toContainText('声音被系统静音')
+  await expect(settings.getByTestId('self-test-最近检查')).toContainText('尚未检查')
+  await expect(settings.getByTestId('self-test-今日检查')).toContainText('0次')
+  if (SHOTS) await page.screenshot({ path: `${SHOTS}/self-test-wrong.png`, fullPage: true })
+
+  // Asked from the switch, the browser answers no: the switch stays off and says where to allow it.
+  await settings.getByTestId('switch-system').click()
+  await expect(toast(page, '通知未开启，请在系统设置中允许通知')).toBeVisible()
+  await expect(settings.getByTestId('switch-system')).not.toHaveClass(/van-switch--on/)
+  expect(await page.evaluate(() => Notification.permission)).toBe('denied')
+})
+
+test('with notifications allowed, the self-test passes them and a new order is raised while the app is hidden', async ({
+  page,
+  context,
+  request,
+}) => {
+  test.setTimeout(60_000)
+  await context.grantPermissions(['notifications'])
+  await countSounds(page)
+  await recordNotices(page)
+  const settings = await openNotificationSettings(page, request)
+  await settings.getByTestId('switch-system').click()
+  await expect(settings.getByTestId('switch-system')).toHaveClass(/van-switch--on/)
+  await settings.getByTestId('switch-voice').click()
+  await expect(settings.getByTestId('switch-voice')).toHaveClass(/van-switch--on/)
+  await expect
+    .poll(() => page.evaluate(() => localStorage.getItem('newOrderChecks')), { timeout: 8000 })
+    .not.toBeNull()
+
+  await settings.getByTestId('row-self-test').click()
+  await expect(settings.getByTestId('self-test-系统通知')).toContainText('已开启')
+  await expect(settings.getByTestId('self-test-提示音')).toContainText('已播放')
+  await expect(settings.getByTestId('self-test-新订单检查')).toContainText('运行中')
+  await expect(settings.getByTestId('self-test-最近检查')).toContainText(/今天 \d\d:\d\d:\d\d/)
+  await expect(settings.getByTestId('self-test-今日检查')).toContainText(/[1-9]\d*次/)
+  // Only a service worker shows notifications with the page in the background.
+  const worker = await page.evaluate(async () =>
+    Boolean((await navigator.serviceWorker.getRegistration())?.active),
+  )
+  await expect(settings.getByTestId('self-test-后台提醒')).toContainText(
+    worker ? '可在后台提醒' : '后台时提醒可能被系统限制',
+  )
+  if (SHOTS) await page.screenshot({ path: `${SHOTS}/self-test-allowed.png`, fullPage: true })
+
+  // In sight, the sound is enough; out of sight the same order also comes as a notification.
+  const seen = await publishOrder(request)
+  await expect.poll(() => announcementsOf(page, seen), { timeout: 12_000 }).toBe(1)
+  expect(await page.evaluate(() => window.__e2eNotices)).toEqual([])
+  await hidePage(page)
+  const hidden = await publishOrder(request)
+  await expect.poll(() => announcementsOf(page, hidden), { timeout: 12_000 }).toBe(1)
+  expect(await page.evaluate(() => window.__e2eNotices)).toEqual([
+    { title: '新订单', body: '空调维修，99元' },
+  ])
 })
 
 test('the login mobile changes with a code, the technician signs out and in with the new number', async ({

@@ -35,7 +35,7 @@ export interface SelfTestRow {
 }
 
 const SOUND_TEXT: Record<PlayOutcome, string> = {
-  played: '已播放，未听到请调大手机音量',
+  played: '已播放，没听到请调音量',
   refused: '声音被系统静音',
   failed: '提示音播放失败',
 }
