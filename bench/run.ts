@@ -169,31 +169,27 @@ async function metrics(cdp: CDPSession) {
   return { heap: get('JSHeapUsedSize'), nodes: get('Nodes'), listeners: get('JSEventListeners') }
 }
 
-const activeCards = (page: Page) =>
-  page.evaluate(() => document.querySelectorAll('[data-active="true"] [data-test="order-card"]').length)
+// The list draws only the cards near the view; each drawn row tells how many records the list holds.
+const HELD_CARDS = `Number(document.querySelector('[data-active="true"] [role="listitem"]:has([data-test="order-card"])')?.getAttribute('aria-setsize') ?? 0)`
+const heldCards = (page: Page) => page.evaluate(HELD_CARDS) as Promise<number>
 
-/** Scrolls the screen's own scroller until `count` cards are drawn or the time is up; the count reached. */
+/** Scrolls the screen's own scroller until the list holds `count` cards or the time is up; the count reached. */
 async function loadCards(page: Page, count: number): Promise<number> {
   const until = Date.now() + PROBE_SECONDS * 1000
-  let drawn = await activeCards(page)
-  while (drawn < count && Date.now() < until) {
+  let held = await heldCards(page)
+  while (held < count && Date.now() < until) {
     await page.evaluate(() => {
       const host = document.querySelector<HTMLElement>('[data-active="true"]')
       if (host) host.scrollTop = host.scrollHeight
     })
     const grown = await page
-      .waitForFunction(
-        (before) =>
-          document.querySelectorAll('[data-active="true"] [data-test="order-card"]').length > before,
-        drawn,
-        { timeout: 3000 },
-      )
+      .waitForFunction(`${HELD_CARDS} > ${held}`, undefined, { timeout: 3000 })
       .then(() => true)
       .catch(() => false)
-    drawn = await activeCards(page)
+    held = await heldCards(page)
     if (!grown) break
   }
-  return drawn
+  return held
 }
 
 /** Taps the first card and waits until the detail screen is drawn; the time it took. */

@@ -78,6 +78,20 @@ describe('paged list', () => {
     expect(wrapper.find('.empty-state').exists()).toBe(false)
   })
 
+  it('holds every page loaded but draws only the cards near the view, then the load-more row', async () => {
+    const { list, wrapper } = mountList(pages(400, 100))
+    await list.refresh()
+    await list.loadMore()
+    await flush()
+    expect(list.pager.records).toHaveLength(200)
+    const rows = wrapper.findAll('.row')
+    expect(rows.length).toBeGreaterThan(0)
+    expect(rows.length).toBeLessThan(30)
+    expect(rows[0]!.text()).toBe('第1单')
+    expect(wrapper.find('[role="listitem"]').attributes('aria-setsize')).toBe('200')
+    expect(wrapper.find('.load-more-row').text()).toBe('上拉加载更多')
+  })
+
   it('asks a failed page again from a tap on the row that still reads "正在加载..."', async () => {
     const serve = pages(3)
     let down = true

@@ -27,6 +27,7 @@ export {
 export type { PageContext } from './lifecycle'
 export { usePinnedLayer, PINNED_LAYER } from './pinned-layer'
 export type { PinnedLayer } from './pinned-layer'
+export { useScreenScroller, SCREEN_SCROLLER } from './screen-scroller'
 export type { Query } from './address'
 
 let deps: NavigatorDeps = { isLoggedIn: () => false, onAction: () => {} }
