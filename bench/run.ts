@@ -170,8 +170,9 @@ async function metrics(cdp: CDPSession) {
 }
 
 // The list draws only the cards near the view; each drawn row tells how many records the list holds.
-const HELD_CARDS = `Number(document.querySelector('[data-active="true"] [role="listitem"]:has([data-test="order-card"])')?.getAttribute('aria-setsize') ?? 0)`
-const heldCards = (page: Page) => page.evaluate(HELD_CARDS) as Promise<number>
+const HELD_ROW = '[data-active="true"] [role="listitem"]:has([data-test="order-card"])'
+const heldCards = (page: Page) =>
+  page.evaluate((row) => Number(document.querySelector(row)?.getAttribute('aria-setsize') ?? 0), HELD_ROW)
 
 /** Scrolls the screen's own scroller until the list holds `count` cards or the time is up; the count reached. */
 async function loadCards(page: Page, count: number): Promise<number> {
@@ -183,7 +184,11 @@ async function loadCards(page: Page, count: number): Promise<number> {
       if (host) host.scrollTop = host.scrollHeight
     })
     const grown = await page
-      .waitForFunction(`${HELD_CARDS} > ${held}`, undefined, { timeout: 3000 })
+      .waitForFunction(
+        ({ row, before }) => Number(document.querySelector(row)?.getAttribute('aria-setsize') ?? 0) > before,
+        { row: HELD_ROW, before: held },
+        { timeout: 3000 },
+      )
       .then(() => true)
       .catch(() => false)
     held = await heldCards(page)
