@@ -4,6 +4,7 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath, URL } from 'node:url'
+import { VitePWA } from 'vite-plugin-pwa'
 
 export default defineConfig({
   plugins: [
@@ -20,6 +21,39 @@ export default defineConfig({
         return code.replace(/,url\(\/\/at\.alicdn\.com[^)]*\) format\("woff"\)/, '')
       },
     },
+    // The installable app: its manifest and its service worker. The worker is built from our own
+    // source (src/worker/) rather than generated, so it shares the operations table with the app, keeps
+    // its caching rules in a tested module and answers taps on system notifications.
+    VitePWA({
+      strategies: 'injectManifest',
+      srcDir: 'src/worker',
+      filename: 'service-worker.ts',
+      // The page registers it itself, late and never inside the phone shell (src/app/app-worker.ts).
+      injectRegister: false,
+      injectManifest: {
+        // The shell, every screen chunk, and the pictures and sounds the screens show without the server.
+        globPatterns: ['**/*.{html,js,css,png,svg,jpg,mp3,woff2}'],
+      },
+      includeManifestIcons: false,
+      manifest: {
+        name: 'Kelvra师傅端',
+        short_name: 'Kelvra师傅',
+        description: '家居维修安装服务平台的师傅端：接单、服务、结算',
+        lang: 'zh-CN',
+        start_url: '/',
+        scope: '/',
+        display: 'standalone',
+        orientation: 'portrait',
+        // The default (orange) theme of src/widgets/frame/themes.ts.
+        theme_color: '#FF7A0C',
+        background_color: '#F6F6F6',
+        icons: [
+          { src: '/static/icons/icon-192.png', sizes: '192x192', type: 'image/png' },
+          { src: '/static/icons/icon-512.png', sizes: '512x512', type: 'image/png' },
+          { src: '/static/icons/maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+        ],
+      },
+    }),
   ],
   publicDir: 'public',
   resolve: {

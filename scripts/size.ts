@@ -11,6 +11,14 @@ const dist = join(process.cwd(), 'dist')
 const gz = (file: string) => gzipSync(readFileSync(join(dist, file))).length
 const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`
 
+/** The files the service worker precaches: the list the build wrote into it. */
+export function precacheList(worker: string): string[] {
+  const start = worker.indexOf('[{"revision":')
+  if (start < 0) return []
+  const entries = JSON.parse(worker.slice(start, worker.indexOf('}]', start) + 2)) as { url: string }[]
+  return entries.map((entry) => entry.url)
+}
+
 /** Files referenced by index.html: module scripts, preloads and stylesheets. */
 export function entryFiles(html: string): { js: string[]; css: string[] } {
   const refs = [...html.matchAll(/<(?:script|link)\b[^>]*?(?:src|href)="\/?([^"]+)"[^>]*>/g)].map((m) => m[1])
@@ -38,6 +46,14 @@ function main(): void {
   for (const f of screens.sort()) console.log(`  ${f.padEnd(48)} ${kb(gz(`assets/${f}`))} gzip`)
 
   const failures: string[] = []
+  const worker = join(dist, 'service-worker.js')
+  const precached = existsSync(worker) ? precacheList(readFileSync(worker, 'utf8')) : []
+  const raw = precached.reduce((sum, f) => sum + readFileSync(join(dist, f)).length, 0)
+  const packed = precached.reduce((sum, f) => sum + gz(f), 0)
+  console.log(`\nPrecache (service worker): ${precached.length} files, ${kb(raw)} (${kb(packed)} gzip)`)
+  // Without them a screen opened offline, or after a release replaced them, finds its files gone.
+  const unlisted = assets.filter((f) => !precached.includes(`assets/${f}`))
+  if (unlisted.length) failures.push(`not precached: ${unlisted.join(', ')}`)
   if (js > BUDGET.js) failures.push(`entry JavaScript ${kb(js)} exceeds ${kb(BUDGET.js)}`)
   if (css > BUDGET.css) failures.push(`entry CSS ${kb(css)} exceeds ${kb(BUDGET.css)}`)
   if (fonts.length) failures.push(`entry CSS carries an icon font: ${fonts.join(', ')}`)

@@ -388,6 +388,8 @@ describe('serving the client', () => {
     writeFileSync(join(clientDir, 'index.html'), '<!doctype html><div id="app"></div>')
     writeFileSync(join(clientDir, 'assets', 'index-Bq3xY1.js'), script)
     writeFileSync(join(clientDir, 'share.png'), Buffer.alloc(4096, 7))
+    writeFileSync(join(clientDir, 'service-worker.js'), 'self.addEventListener("fetch", () => {})\n')
+    writeFileSync(join(clientDir, 'manifest.webmanifest'), '{"name":"Kelvra师傅端"}')
     afterAll(() => rmSync(clientDir, { recursive: true, force: true }))
 
     it.each([
@@ -395,6 +397,9 @@ describe('serving the client', () => {
       ['/', 'no-cache'],
       ['/index.html', 'no-cache'],
       ['/share.png', 'no-cache'],
+      // A year-long copy of the worker would hold every later release back.
+      ['/service-worker.js', 'no-cache'],
+      ['/manifest.webmanifest', 'no-cache'],
     ])('%s is sent with Cache-Control %s and answers its ETag with 304', async (url, cacheControl) => {
       const h = await start({ clientDir })
       const res = await h.inject({ url })

@@ -5,6 +5,7 @@ import { persistPlugin } from '@/core/store'
 import { wireCore, launch } from '@/app/startup'
 import { startNavigation } from '@/core/router'
 import { startNativeShell } from '@/app/native-shell'
+import { startAppWorker } from '@/app/app-worker'
 import '@/styles/base.css'
 
 const pinia = createPinia()
@@ -22,4 +23,5 @@ void startNativeShell()
     launch()
     startNavigation(location.hash)
     app.mount('#app')
+    startAppWorker()
   })

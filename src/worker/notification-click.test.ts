@@ -1,0 +1,49 @@
+import { describe, expect, it, vi } from 'vitest'
+import { notificationTarget, openFromNotification, type WindowLike } from './notification-click'
+
+const ORIGIN = 'https://app.example.com'
+
+describe('notificationTarget', () => {
+  it.each([
+    [{ url: '/#/pages/order/detail?id=7' }, `${ORIGIN}/#/pages/order/detail?id=7`],
+    [{ url: 'https://phish.example.net/' }, `${ORIGIN}/`],
+    [{ url: 42 }, `${ORIGIN}/`],
+    [null, `${ORIGIN}/`],
+    [undefined, `${ORIGIN}/`],
+  ])('%j leads to %s', (data, target) => {
+    expect(notificationTarget(data, ORIGIN)).toBe(target)
+  })
+})
+
+describe('openFromNotification', () => {
+  const windowAt = (url: string): WindowLike => ({
+    url,
+    focus: vi.fn(async () => undefined),
+    navigate: vi.fn(async () => undefined),
+  })
+  const clientsWith = (windows: WindowLike[]) => ({
+    matchAll: vi.fn(async () => windows),
+    openWindow: vi.fn(async () => undefined),
+  })
+
+  it('brings the open app forward and leaves its screen when the notification names none', async () => {
+    const open = windowAt(`${ORIGIN}/#/pages/user/wallet`)
+    const clients = clientsWith([windowAt('https://other.example.org/'), open])
+    await openFromNotification(clients, undefined, ORIGIN)
+    expect(
+      [open.focus, open.navigate, clients.openWindow].map((f) => vi.mocked(f!).mock.calls.length),
+    ).toEqual([1, 0, 0])
+  })
+
+  it('moves the open app to the screen the notification names', async () => {
+    const open = windowAt(`${ORIGIN}/`)
+    await openFromNotification(clientsWith([open]), { url: '/#/pages/order/detail?id=7' }, ORIGIN)
+    expect(open.navigate).toHaveBeenCalledWith(`${ORIGIN}/#/pages/order/detail?id=7`)
+  })
+
+  it('opens the app when no window of it is open', async () => {
+    const clients = clientsWith([windowAt('https://other.example.org/')])
+    await openFromNotification(clients, { url: '/#/pages/order/detail?id=7' }, ORIGIN)
+    expect(clients.openWindow).toHaveBeenCalledWith(`${ORIGIN}/#/pages/order/detail?id=7`)
+  })
+})
