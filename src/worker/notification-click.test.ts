@@ -5,9 +5,11 @@ const ORIGIN = 'https://app.example.com'
 
 describe('notificationTarget', () => {
   it.each([
-    [{ url: '/#/pages/order/detail?id=7' }, `${ORIGIN}/#/pages/order/detail?id=7`],
-    [{ url: 'https://phish.example.net/' }, `${ORIGIN}/`],
-    [{ url: 42 }, `${ORIGIN}/`],
+    [{ path: '/pages/order/detail?id=7' }, `${ORIGIN}/#/pages/order/detail?id=7`],
+    // The hash keeps it on the app's own origin whatever the path says.
+    [{ path: '//phish.example.net/' }, `${ORIGIN}/#//phish.example.net/`],
+    [{ path: 'https://phish.example.net/' }, `${ORIGIN}/`],
+    [{ path: 42 }, `${ORIGIN}/`],
     [null, `${ORIGIN}/`],
     [undefined, `${ORIGIN}/`],
   ])('%j leads to %s', (data, target) => {
@@ -37,13 +39,13 @@ describe('openFromNotification', () => {
 
   it('moves the open app to the screen the notification names', async () => {
     const open = windowAt(`${ORIGIN}/`)
-    await openFromNotification(clientsWith([open]), { url: '/#/pages/order/detail?id=7' }, ORIGIN)
+    await openFromNotification(clientsWith([open]), { path: '/pages/order/detail?id=7' }, ORIGIN)
     expect(open.navigate).toHaveBeenCalledWith(`${ORIGIN}/#/pages/order/detail?id=7`)
   })
 
   it('opens the app when no window of it is open', async () => {
     const clients = clientsWith([windowAt('https://other.example.org/')])
-    await openFromNotification(clients, { url: '/#/pages/order/detail?id=7' }, ORIGIN)
+    await openFromNotification(clients, { path: '/pages/order/detail?id=7' }, ORIGIN)
     expect(clients.openWindow).toHaveBeenCalledWith(`${ORIGIN}/#/pages/order/detail?id=7`)
   })
 })

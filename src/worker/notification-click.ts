@@ -13,16 +13,13 @@ export interface WindowLike {
 }
 
 /**
- * Where a notification leads: its `data.url` (a route such as "/#/pages/order/detail?id=7") when it
- * stays on the app's own origin, else the app's start.
+ * Where a notification leads: the screen its `data.path` names (a route path such as
+ * "/pages/index/index"; the app routes by hash), else the app's start.
  */
 export function notificationTarget(data: unknown, origin: string): string {
-  const wanted = (data as { url?: unknown } | null | undefined)?.url
-  if (typeof wanted === 'string' && wanted !== '') {
-    const url = new URL(wanted, origin)
-    if (url.origin === origin) return url.href
-  }
-  return new URL('/', origin).href
+  const path = (data as { path?: unknown } | null | undefined)?.path
+  const start = new URL('/', origin).href
+  return typeof path === 'string' && path.startsWith('/') ? `${start}#${path}` : start
 }
 
 export async function openFromNotification(clients: WindowClients, data: unknown, origin: string) {
