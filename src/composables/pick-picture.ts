@@ -1,17 +1,31 @@
 // Picking one picture from the album or the camera, and picking one and uploading it with the strict
 // uploader. Screens that keep the lenient upload (the avatar, the application) pick here too.
-import { platform } from '@/core/platform'
+import { platform, type PickedFile } from '@/core/platform'
 import { uploadWithFeedback, UPLOAD_FAILED, type UploadOptions } from '@/core/request/upload'
 import { feedback } from '@/core/ui/feedback'
 
-/** Up to `count` picked pictures; none when the chooser closed empty or failed. */
-export async function pickPictures(count: number): Promise<File[]> {
+/**
+ * Up to `count` picked pictures with their local addresses; none when the chooser closed empty or
+ * failed, which `toldWhenNone` tells the technician as a failed upload.
+ */
+export async function choosePictures(count: number, { toldWhenNone = false } = {}): Promise<PickedFile[]> {
+  const picked = await chosen(count)
+  if (!picked.length && toldWhenNone) feedback.toast(UPLOAD_FAILED)
+  return picked
+}
+
+async function chosen(count: number): Promise<PickedFile[]> {
   try {
-    return (await platform.media.chooseImages({ count, sourceType: ['album', 'camera'] })).map((p) => p.file)
+    return await platform.media.chooseImages({ count, sourceType: ['album', 'camera'] })
   } catch {
     // The device layer's reasons are codes for the console, not texts for the technician.
     return []
   }
+}
+
+/** Up to `count` picked pictures; none when the chooser closed empty or failed. */
+export async function pickPictures(count: number): Promise<File[]> {
+  return (await choosePictures(count)).map((p) => p.file)
 }
 
 /** The picked picture, or undefined when the chooser closed empty or failed. */

@@ -6,6 +6,7 @@ import { attempt } from '@/core/request/outcome'
 import { paths, router } from '@/core/router'
 import { feedback } from '@/core/ui/feedback'
 import { singleFlight } from '@/composables/single-flight'
+import { useUploads } from '@/composables/use-uploads'
 import { AFTERSALE_TAB } from '@/features/goods-order/use-goods-order-list'
 import {
   applicationBody,
@@ -16,7 +17,6 @@ import {
   type Application,
   type ApplicationForm,
 } from './apply'
-import { useProofPictures } from './use-proof-pictures'
 
 export const APPLIED_DELAY_MS = 1000
 export const REFUSED_DELAY_MS = 2000
@@ -25,7 +25,8 @@ export function useAftersaleApply() {
   const application = ref<Application>()
   const form = reactive<Omit<ApplicationForm, 'pictures'>>({ type: undefined, reason: '', description: '' })
   const locked = ref(false)
-  const proofs = useProofPictures(MAX_PROOF_PICTURES)
+  // One at a time: on a slow link the first proof is stored soonest instead of all of them late.
+  const proofs = useUploads({ max: MAX_PROOF_PICTURES, oneAtATime: true, successText: '上传成功' })
 
   function open(query: Record<string, string>): void {
     application.value = parseApplication(query.item)
@@ -37,6 +38,7 @@ export function useAftersaleApply() {
   const items = computed(() => application.value?.items ?? [])
 
   const submit = singleFlight(async () => {
+    if (proofs.blocker.value) return feedback.toast(proofs.blocker.value)
     const filled: ApplicationForm = { ...form, pictures: proofs.addresses.value }
     const error = applicationError(filled)
     if (error) return feedback.toast(error)

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { appealRequest, pictureRoom, videoTooLarge } from './appeal'
+import { appealRequest, videoTooLarge } from './appeal'
 
 describe('the appeal limits', () => {
   it.each([
@@ -8,14 +8,6 @@ describe('the appeal limits', () => {
     [104_857_601, true],
   ])('a video of %i bytes is too large: %s', (bytes, refused) => {
     expect(videoTooLarge(bytes)).toBe(refused)
-  })
-
-  it.each([
-    [0, 9],
-    [7, 2],
-    [9, 0],
-  ])('holding %i pictures leaves room for %i', (held, room) => {
-    expect(pictureRoom(held)).toBe(room)
   })
 })
 

@@ -9,9 +9,6 @@ export const TOO_MANY_PICTURES_TEXT = `最多上传${MAX_APPEAL_PICTURES}张图�
 export const VIDEO_PICK_FAILED_TEXT = '选择视频失败'
 export const VIDEO_TOO_LARGE_TEXT = '视频大小不能超过100MB'
 
-/** How many more pictures he may add. */
-export const pictureRoom = (held: number) => Math.max(MAX_APPEAL_PICTURES - held, 0)
-
 export const videoTooLarge = (bytes: number) => bytes > MAX_APPEAL_VIDEO_BYTES
 
 export interface AppealModel {

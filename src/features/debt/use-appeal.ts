@@ -1,19 +1,19 @@
 // The appeal screen: the explanation, up to nine pictures uploaded together per pick, one video
-// checked for length and size before it goes out, and the filing.
-import { ref } from 'vue'
+// checked for length and size before it goes out, each file with its own progress, and the filing.
+import { computed, ref } from 'vue'
 import { user as userApi } from '@/core/api/user'
-import { isPlatformError, platform, type MediaSource } from '@/core/platform'
+import { isPlatformError, platform, type MediaSource, type PickedFile } from '@/core/platform'
 import { attempt } from '@/core/request/outcome'
-import { UPLOAD_FAILED, uploadFile, uploadWithFeedback } from '@/core/request/upload'
+import { UPLOAD_FAILED } from '@/core/request/upload'
 import { onLoad, usePage } from '@/core/router'
 import { feedback } from '@/core/ui/feedback'
 import { singleFlight } from '@/composables/single-flight'
+import { useUploads, type PickedUpload } from '@/composables/use-uploads'
 import { storedMemberId } from '@/features/technician/member'
 import {
   appealRequest,
   MAX_APPEAL_PICTURES,
   MAX_APPEAL_VIDEO_SECONDS,
-  pictureRoom,
   TOO_MANY_PICTURES_TEXT,
   VIDEO_PICK_FAILED_TEXT,
   VIDEO_TOO_LARGE_TEXT,
@@ -25,78 +25,57 @@ const SOURCES: MediaSource[] = ['album', 'camera']
 
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms))
 
+async function pickPictures(room: number): Promise<PickedFile[]> {
+  try {
+    return await platform.media.chooseImages({ count: room, sourceType: SOURCES, refuseOverflow: true })
+  } catch (error) {
+    // A choice past the room is refused whole rather than cut; a closed chooser does nothing.
+    if (isPlatformError(error, 'too-many')) feedback.toast(TOO_MANY_PICTURES_TEXT)
+    return []
+  }
+}
+
+async function pickVideo(): Promise<PickedUpload[]> {
+  let file: File
+  try {
+    file = (await platform.media.chooseVideo({ sourceType: SOURCES, maxDuration: MAX_APPEAL_VIDEO_SECONDS }))
+      .file
+  } catch {
+    feedback.toast(VIDEO_PICK_FAILED_TEXT)
+    return []
+  }
+  if (!videoTooLarge(file.size)) return [{ file }]
+  feedback.toast(VIDEO_TOO_LARGE_TEXT)
+  return []
+}
+
 export function useAppeal() {
   const page = usePage()
   const orderId = ref('')
   const description = ref('')
-  const images = ref<string[]>([])
-  const video = ref('')
-  /** Share sent of each picture of the batch going out (0 to 1); empty while none is. */
-  const pictureProgress = ref<number[]>([])
-  /** Share sent of the video going out, null while none is. */
-  const videoProgress = ref<number | null>(null)
+  // A failed pick or video says only 上传失败; a stored video says so, stored pictures do not.
+  const pictures = useUploads({
+    max: MAX_APPEAL_PICTURES,
+    pick: pickPictures,
+    failureText: () => UPLOAD_FAILED,
+  })
+  const videos = useUploads({
+    max: 1,
+    noun: '视频',
+    pick: pickVideo,
+    successText: '上传成功',
+    failureText: () => UPLOAD_FAILED,
+  })
+  const video = computed(() => videos.addresses.value[0] ?? '')
 
   onLoad((query) => (orderId.value = query.id ?? ''))
 
-  async function pickPictures(room: number) {
-    try {
-      return await platform.media.chooseImages({ count: room, sourceType: SOURCES, refuseOverflow: true })
-    } catch (error) {
-      // A choice past the room is refused whole rather than cut; a closed chooser does nothing.
-      if (isPlatformError(error, 'too-many')) feedback.toast(TOO_MANY_PICTURES_TEXT)
-      return []
-    }
-  }
-
-  const addPictures = singleFlight(async () => {
-    const room = pictureRoom(images.value.length)
-    if (!room) return
-    const picked = await pickPictures(room)
-    if (!picked.length) return
-    feedback.showLoading('上传中...')
-    pictureProgress.value = picked.map(() => 0)
-    const sent = await Promise.allSettled(
-      picked.map((p, i) => uploadFile(p.file, { onProgress: (f) => (pictureProgress.value[i] = f) })),
-    )
-    pictureProgress.value = []
-    feedback.hideLoading()
-    const addresses = sent.flatMap((s) => (s.status === 'fulfilled' ? [s.value] : []))
-    // One failure keeps the whole pick out, in the order it was picked otherwise.
-    if (addresses.length !== picked.length) feedback.toast(UPLOAD_FAILED)
-    else images.value = [...images.value, ...addresses].slice(0, MAX_APPEAL_PICTURES)
-  })
-
-  const addVideo = singleFlight(async () => {
-    let file: File
-    try {
-      file = (
-        await platform.media.chooseVideo({ sourceType: SOURCES, maxDuration: MAX_APPEAL_VIDEO_SECONDS })
-      ).file
-    } catch {
-      feedback.toast(VIDEO_PICK_FAILED_TEXT)
-      return
-    }
-    if (videoTooLarge(file.size)) {
-      feedback.toast(VIDEO_TOO_LARGE_TEXT)
-      return
-    }
-    videoProgress.value = 0
-    const address = await uploadWithFeedback(file, {
-      failureText: () => UPLOAD_FAILED,
-      onProgress: (f) => (videoProgress.value = f),
-    })
-    videoProgress.value = null
-    if (address) video.value = address
-  })
-
-  const removePicture = (index: number) => (images.value = images.value.filter((_, i) => i !== index))
-  const removeVideo = () => void (video.value = '')
-  const preview = (index: number) => platform.media.previewImages(images.value, index)
-
   // Covers the pause after filing too, so a second tap then files nothing more.
   const submit = singleFlight(async () => {
+    const blocker = pictures.blocker.value || videos.blocker.value
+    if (blocker) return feedback.toast(blocker)
     const body = appealRequest(
-      { description: description.value, images: images.value, video: video.value },
+      { description: description.value, images: pictures.addresses.value, video: video.value },
       orderId.value,
       storedMemberId() ?? '',
     )
@@ -109,18 +88,5 @@ export function useAppeal() {
     page.back(2)
   })
 
-  return {
-    description,
-    images,
-    video,
-    pictureProgress,
-    videoProgress,
-    addPictures,
-    addVideo,
-    removePicture,
-    removeVideo,
-    preview,
-    submit,
-    submitting: submit.running,
-  }
+  return { description, pictures, videos, submit, submitting: submit.running }
 }

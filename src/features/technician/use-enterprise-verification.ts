@@ -1,5 +1,5 @@
 // The enterprise verification screen's state: company name, licence picture, agreement, submission.
-import { ref, watch } from 'vue'
+import { computed, ref, watch } from 'vue'
 import { usePage } from '@/core/router'
 import { feedback } from '@/core/ui/feedback'
 import { singleFlight } from '@/composables/single-flight'
@@ -12,7 +12,7 @@ import {
 } from './enterprise'
 import { INCOMPLETE_TEXT } from './identity'
 import { storedMemberId } from './member'
-import { pickAndUploadPicture } from '@/composables/pick-picture'
+import { picturesBlocker, usePaperPicture } from './use-paper-picture'
 
 export const BACK_AFTER_FILING_MS = 1500
 
@@ -30,12 +30,13 @@ export function useEnterpriseVerification() {
     )
   }
 
-  async function pickLicense(): Promise<void> {
-    const address = await pickAndUploadPicture()
-    if (address) form.value.license = address
-  }
+  const license = usePaperPicture(
+    computed({ get: () => form.value.license, set: (v) => (form.value.license = v) }),
+  )
 
   const submit = singleFlight(async () => {
+    const blocker = picturesBlocker([license])
+    if (blocker) return feedback.toast(blocker)
     errors.value = enterpriseErrors(form.value)
     if (Object.keys(errors.value).length) {
       feedback.toast(INCOMPLETE_TEXT)
@@ -53,5 +54,5 @@ export function useEnterpriseVerification() {
     }
   })
 
-  return { form, errors, submitting: submit.running, pickLicense, submit }
+  return { form, errors, license, submitting: submit.running, submit }
 }

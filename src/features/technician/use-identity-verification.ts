@@ -1,6 +1,6 @@
 // The identity verification screen's state: the service options, the form filled from the record,
 // the pictures, the checks and the submission.
-import { ref, watch } from 'vue'
+import { computed, ref, watch } from 'vue'
 import { category, memberMaster } from '@/core/api/member-master'
 import { categoryOptions, type CategoryOption } from '@/features/technician/application'
 import { onLoad, usePage } from '@/core/router'
@@ -16,7 +16,7 @@ import {
   type IdentityErrors,
 } from './identity'
 import { storedMemberId } from './member'
-import { pickAndUploadPicture } from '@/composables/pick-picture'
+import { picturesBlocker, usePaperPicture } from './use-paper-picture'
 
 export const BACK_AFTER_SUBMIT_MS = 500
 
@@ -28,6 +28,13 @@ export function useIdentityVerification() {
   const form = ref(emptyIdentityForm())
   const errors = ref<IdentityErrors>({})
   const options = ref<CategoryOption[]>([])
+  const picture = (field: IdentityPicture) =>
+    usePaperPicture(computed({ get: () => form.value[field], set: (v) => (form.value[field] = v) }))
+  const pictures = {
+    idCardFront: picture('idCardFront'),
+    idCardBack: picture('idCardBack'),
+    skillCert: picture('skillCert'),
+  }
 
   async function load(): Promise<void> {
     // Without an answer the picker stays empty, and the form as it was.
@@ -36,7 +43,9 @@ export function useIdentityVerification() {
     const memberId = storedMemberId()
     if (memberId === undefined) return
     const record = await dataOf(memberMaster.info(memberId))
-    if (record) form.value = identityFormFrom(record, options.value)
+    if (!record) return
+    form.value = identityFormFrom(record, options.value)
+    for (const p of Object.values(pictures)) p.show()
   }
 
   // A field's message goes once he edits that field; the others wait for the next submit.
@@ -58,12 +67,9 @@ export function useIdentityVerification() {
     delete errors.value.serviceType
   }
 
-  async function pickPicture(field: IdentityPicture): Promise<void> {
-    const address = await pickAndUploadPicture()
-    if (address) form.value[field] = address
-  }
-
   const submit = singleFlight(async () => {
+    const blocker = picturesBlocker(Object.values(pictures))
+    if (blocker) return feedback.toast(blocker)
     errors.value = identityErrors(form.value)
     if (Object.keys(errors.value).length) {
       feedback.toast(INCOMPLETE_TEXT)
@@ -79,5 +85,5 @@ export function useIdentityVerification() {
   // Loaded once: coming back from an agreement must not throw away what he has typed.
   onLoad(() => void load())
 
-  return { form, errors, options, submitting: submit.running, chooseService, pickPicture, submit }
+  return { form, errors, options, pictures, submitting: submit.running, chooseService, submit }
 }

@@ -32,9 +32,12 @@ afterEach(() => h.cleanup())
 const open = () => h.mount(UserAppeal, '/pages/user/appeal?id=12')
 const pictures = (n: number, from = 0) =>
   Array.from({ length: n }, (_, i) => fakePickedFile(`p${from + i}.jpg`))
-const shown = (w: VueWrapper) => w.findAll('[data-test="appeal-picture"] img').map((i) => i.attributes('src'))
-const tap = async (w: VueWrapper, name: string) => {
-  await w.find(`[data-test="${name}"]`).trigger('click')
+const ADD_PICTURES = '[data-test="appeal-pictures"] [data-test="upload-add"]'
+const TILES = '[data-test="appeal-pictures"] [data-test="upload-tile"]'
+const shown = (w: VueWrapper) => w.findAll(`${TILES}[data-state="done"] img`).map((i) => i.attributes('src'))
+/** Taps what a data-test name or a selector names. */
+const tap = async (w: VueWrapper, target: string) => {
+  await w.find(target.includes('[') ? target : `[data-test="${target}"]`).trigger('click')
   await flushPromises()
 }
 /** A picked video that says it has this many bytes. */
@@ -46,59 +49,62 @@ function videoOfSize(size: number, duration = 30): FakeMedia['video'] {
 
 async function holdSeven(w: VueWrapper) {
   h.media.images = pictures(7)
-  await tap(w, 'add-pictures')
+  await tap(w, ADD_PICTURES)
   h.feedback.toasts.length = 0
   h.feedback.timeline.length = 0
 }
 
 describe('appeal pictures', () => {
-  it('uploads a pick together and adds it in the order picked, without a toast', async () => {
+  it('uploads a pick together and adds it in the order picked, without a toast or a loading indicator', async () => {
     h.media.images = pictures(3)
     const w = await open()
-    await tap(w, 'add-pictures')
+    await tap(w, ADD_PICTURES)
     expect(h.media.calls.chooseImages[0]).toEqual({
       count: 9,
       sourceType: ['album', 'camera'],
       refuseOverflow: true,
     })
     expect(shown(w)).toEqual(['http://h/u/1.png', 'http://h/u/2.png', 'http://h/u/3.png'])
-    expect(h.feedback.timeline).toEqual(['loading:上传中...', 'hide'])
+    expect(h.feedback.timeline).toEqual([])
   })
 
   it('holding 7, the chooser allows 2 more; at 9 the add tile goes', async () => {
     const w = await open()
     await holdSeven(w)
     h.media.images = pictures(2, 7)
-    await tap(w, 'add-pictures')
+    await tap(w, ADD_PICTURES)
     expect(h.media.calls.chooseImages[1]?.count).toBe(2)
     expect(shown(w)).toHaveLength(9)
-    expect(w.find('[data-test="add-pictures"]').exists()).toBe(false)
+    expect(w.find(ADD_PICTURES).exists()).toBe(false)
   })
 
   it('holding 7, a pick of 3 is refused whole and nothing goes out', async () => {
     const w = await open()
     await holdSeven(w)
     h.media.images = pictures(3, 7)
-    await tap(w, 'add-pictures')
+    await tap(w, ADD_PICTURES)
     expect(h.feedback.toasts).toEqual(['最多上传9张图片'])
     expect(uploaded).toBe(7)
     expect(shown(w)).toHaveLength(7)
   })
 
-  it('one failed upload keeps the whole pick out and what was held before', async () => {
+  it('a failed picture of a pick stays in its place to be tried again; the others are stored', async () => {
     const w = await open()
     await holdSeven(w)
     h.media.images = pictures(2, 7)
-    failing.add(9)
-    await tap(w, 'add-pictures')
-    expect(h.feedback.timeline).toEqual(['loading:上传中...', 'hide', '上传失败'])
-    expect(shown(w)).toHaveLength(7)
+    failing.add(8)
+    await tap(w, ADD_PICTURES)
+    expect(h.feedback.timeline).toEqual(['上传失败'])
+    expect(shown(w)).toHaveLength(8)
+    expect(w.findAll(TILES)[7]!.attributes('data-state')).toBe('failed')
+    await tap(w, `${TILES}[data-state="failed"]`)
+    expect(shown(w).slice(7)).toEqual(['http://h/u/10.png', 'http://h/u/9.png'])
   })
 
   it('a closed chooser does nothing', async () => {
     h.media.images = []
     const w = await open()
-    await tap(w, 'add-pictures')
+    await tap(w, ADD_PICTURES)
     expect([uploaded, h.feedback.timeline.length]).toEqual([0, 0])
   })
 
@@ -107,23 +113,23 @@ describe('appeal pictures', () => {
     const seen: number[] = []
     whileSending = (request) => {
       request.progress(512, 1024)
-      seen.push(w.findAll('[data-test="picture-progress"]').length)
+      seen.push(w.findAll('[data-test="upload-progress"]').length)
     }
     const w = await open()
-    await tap(w, 'add-pictures')
+    await tap(w, ADD_PICTURES)
     expect(seen).toEqual([2, 2])
-    expect(w.findAll('[data-test="picture-progress"]')).toHaveLength(0)
+    expect(w.findAll('[data-test="upload-progress"]')).toHaveLength(0)
   })
 
   it('a delete mark removes its picture; a tap opens the viewer on all of them from that one', async () => {
     h.media.images = pictures(3)
     const w = await open()
-    await tap(w, 'add-pictures')
-    await w.findAll('[data-test="appeal-picture"]')[2]!.trigger('click')
+    await tap(w, ADD_PICTURES)
+    await w.findAll(TILES)[2]!.trigger('click')
     expect(h.media.calls.previewImages).toEqual([
       { urls: ['http://h/u/1.png', 'http://h/u/2.png', 'http://h/u/3.png'], current: 2 },
     ])
-    await w.findAll('[data-test="remove-picture"]')[0]!.trigger('click')
+    await w.findAll('[data-test="upload-remove"]')[0]!.trigger('click')
     expect(shown(w)).toEqual(['http://h/u/2.png', 'http://h/u/3.png'])
     expect(h.media.calls.previewImages).toHaveLength(1)
   })
@@ -131,12 +137,7 @@ describe('appeal pictures', () => {
 
 describe('the appeal video', () => {
   it.each<[string, FakeMedia['video'], string[], number]>([
-    [
-      'a video of exactly 100 MB',
-      videoOfSize(104_857_600),
-      ['loading:上传中...', 'hide', 'success:上传成功'],
-      1,
-    ],
+    ['a video of exactly 100 MB', videoOfSize(104_857_600), ['success:上传成功'], 1],
     ['a video one byte larger', videoOfSize(104_857_601), ['视频大小不能超过100MB'], 0],
     ['a video longer than 60 s', videoOfSize(1024, 61), ['选择视频失败'], 0],
     ['a closed chooser', 'cancel', ['选择视频失败'], 0],
@@ -151,12 +152,20 @@ describe('the appeal video', () => {
     expect(w.find('[data-test="appeal-video"]').exists()).toBe(uploads === 1)
   })
 
-  it('a failed upload says 上传失败 and offers the add tile again', async () => {
+  it('a failed upload says 上传失败 and stays, tried again on a tap or deleted for the add tile', async () => {
     failing.add(1)
     const w = await open()
     await tap(w, 'add-video')
-    expect(h.feedback.timeline).toEqual(['loading:上传中...', 'hide', '上传失败'])
+    expect(h.feedback.timeline).toEqual(['上传失败'])
+    expect(w.find('[data-test="video-progress"]').text()).toBe('上传失败点击重试X')
+    await tap(w, 'remove-video')
     expect(w.find('[data-test="add-video"]').exists()).toBe(true)
+
+    failing.add(2)
+    await tap(w, 'add-video')
+    await tap(w, 'video-progress')
+    expect(uploaded).toBe(3)
+    expect(w.find('[data-test="appeal-video"]').exists()).toBe(true)
   })
 
   it('its delete mark clears it', async () => {
@@ -192,7 +201,7 @@ describe('filing the appeal', () => {
     h.media.images = pictures(2)
     const w = await open()
     await w.find('[data-test="appeal-description"] textarea').setValue('客户已确认完工')
-    await tap(w, 'add-pictures')
+    await tap(w, ADD_PICTURES)
     await tap(w, 'add-video')
     await tap(w, 'appeal-submit')
     expect(h.api.calls(ops.user.omgDeliveryAppeal)[0]?.data).toMatchObject({
@@ -208,7 +217,7 @@ describe('filing the appeal', () => {
     h.media.images = pictures(1)
     const w = await open()
     await w.find('[data-test="appeal-description"] textarea').setValue('客户已确认完工')
-    await tap(w, 'add-pictures')
+    await tap(w, ADD_PICTURES)
     h.feedback.toasts.length = 0
     await tap(w, 'appeal-submit')
     expect(h.feedback.toasts).toEqual(['该订单的申诉正在处理中，请勿重复提交'])
@@ -218,6 +227,18 @@ describe('filing the appeal', () => {
     expect(shown(w)).toHaveLength(1)
     await vi.advanceTimersByTimeAsync(2000)
     expect(h.back).not.toHaveBeenCalled()
+  })
+
+  it.each([
+    ['a picture', ADD_PICTURES, '图片上传中，请稍候'],
+    ['the video', '[data-test="add-video"]', '视频上传中，请稍候'],
+  ])('%s still on its way stops the filing', async (_case, add, toast) => {
+    const w = await open()
+    h.api.on(ops.app.upload, () => new Promise<string>(() => {}))
+    await tap(w, add)
+    await tap(w, 'appeal-submit')
+    expect(h.feedback.toasts).toEqual([toast])
+    expect(h.api.calls(ops.user.omgDeliveryAppeal)).toEqual([])
   })
 
   it('a double tap files once', async () => {

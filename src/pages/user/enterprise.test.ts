@@ -30,7 +30,7 @@ const submit = async (w: VueWrapper) => {
 }
 async function fillIn(w: VueWrapper) {
   await w.find('[data-test="field-company"] input').setValue('杭州快修家政有限公司')
-  await w.find('[data-test="slot-license"]').trigger('click')
+  await w.find('[data-test="slot-license"] [data-test="upload-add"]').trigger('click')
   await flushPromises()
   h.feedback.toasts.length = 0
 }

@@ -2,6 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { operations as ops } from '@/core/api/operations'
 import { inBody, screenHarness, tap, type ScreenHarness } from '@/test/screen-harness'
+
+type FakeImages = ScreenHarness['media']['images']
 import UserMyauth from './myauth.vue'
 
 const TREE = [
@@ -65,7 +67,7 @@ describe('opening', () => {
     const w = await open()
     expect((input(w, 'name').element as HTMLInputElement).value).toBe('')
     expect(w.find('[data-test="agreement-box"]').attributes('aria-checked')).toBe('false')
-    expect(w.findAll('.picture-slot').map((s) => s.text())).toEqual([
+    expect(w.findAll('.uploader').map((s) => s.text())).toEqual([
       '+上传身份证正面',
       '+上传身份证反面',
       '+上传技能证书',
@@ -162,13 +164,18 @@ describe('service picker', () => {
 })
 
 describe('pictures', () => {
+  const slot = (w: VueWrapper, name: string) => w.find(`[data-test="slot-${name}"]`)
+  const tapIn = async (w: VueWrapper, name: string, part: string) => {
+    await slot(w, name).find(`[data-test="${part}"]`).trigger('click')
+    await flushPromises()
+  }
+
   it('an empty slot picks and uploads; the picture then shows and opens the preview', async () => {
     h.api.on(ops.memberMaster.info, { code: 200, data: null })
     const w = await open()
-    await w.find('[data-test="slot-back"]').trigger('click')
-    await flushPromises()
+    await tapIn(w, 'back', 'upload-add')
     expect(h.feedback.toasts).toEqual(['上传成功'])
-    const shown = w.find('[data-test="slot-back"] [data-test="picture-shown"]')
+    const shown = slot(w, 'back').find('[data-test="picture-shown"]')
     expect(shown.attributes('src')).toBe('http://127.0.0.1/files/upload/a1.png')
     await shown.trigger('click')
     expect(h.media.calls.previewImages).toEqual([
@@ -177,27 +184,73 @@ describe('pictures', () => {
     expect(h.media.calls.chooseImages).toHaveLength(1)
   })
 
-  it('a failed upload keeps the picture that was there', async () => {
+  it.each<[string, FakeImages]>([
+    ['closed without a picture', []],
+    ['failed', 'fail'],
+  ])('a chooser %s says 上传失败 and leaves the slot empty', async (_case, images) => {
+    h.api.on(ops.memberMaster.info, { code: 200, data: null })
+    h.media.images = images
+    const w = await open()
+    await tapIn(w, 'front', 'upload-add')
+    expect(h.feedback.toasts).toEqual(['上传失败'])
+    expect([h.uploads.length, slot(w, 'front').text()]).toEqual([0, '+上传身份证正面'])
+  })
+
+  it('a shown identity card opens nothing but the preview', async () => {
+    const w = await open()
+    await slot(w, 'front').find('[data-test="upload-tile"]').trigger('click')
+    await flushPromises()
+    expect(h.media.calls.chooseImages).toHaveLength(0)
+  })
+
+  it('a failed upload stays on the slot, stops the submit, and is tried again on a tap', async () => {
     h.uploadReply = JSON.stringify({ code: 500, msg: '存储已满' })
     const w = await open()
-    await w.find('[data-test="slot-front"]').trigger('click')
-    // a shown identity card opens nothing but the preview
-    expect(h.media.calls.chooseImages).toHaveLength(0)
-    await w.find('[data-test="slot-cert"]').trigger('click')
-    await flushPromises()
+    await tapIn(w, 'cert', 'upload-add')
     expect(h.feedback.toasts).toEqual(['上传失败：存储已满'])
-    expect(w.find('[data-test="slot-cert"]').text()).toBe('+上传技能证书')
+    expect(slot(w, 'cert').find('[data-test="upload-progress"]').text()).toBe('上传失败点击重试')
+    await submit(w)
+    expect(h.feedback.toasts.at(-1)).toBe('图片上传失败，请点击重试或删除')
+    expect(h.api.calls(ops.memberMaster.update)).toEqual([])
+
+    h.uploadReply = JSON.stringify({ code: 200, data: 'http://127.0.0.1/files/upload/a2.png' })
+    await tapIn(w, 'cert', 'upload-tile')
+    expect(h.uploads).toHaveLength(2)
+    expect(h.feedback.toasts.at(-1)).toBe('上传成功')
+    await submit(w)
+    expect(h.api.calls(ops.memberMaster.update)[0]!.data).toMatchObject({
+      avatar: 'http://127.0.0.1/files/upload/a2.png',
+    })
+  })
+
+  it('a failed new certificate, deleted, gives the slot back the one it had', async () => {
+    h.api.on(ops.memberMaster.info, { code: 200, data: { ...RECORD, avatar: '/seed/certificate.png' } })
+    h.uploadReply = new Error('network down')
+    const w = await open()
+    await tapIn(w, 'cert', 'upload-tile')
+    expect(h.feedback.toasts).toEqual(['上传失败：上传请求失败'])
+    await tapIn(w, 'cert', 'upload-remove')
+    expect(slot(w, 'cert').find('img').attributes('src')).toBe('/files/seed/certificate.png')
+    await submit(w)
+    expect(h.api.calls(ops.memberMaster.update)[0]!.data).toMatchObject({ avatar: '/seed/certificate.png' })
+  })
+
+  it('a picture still on its way stops the submit', async () => {
+    h.api.on(ops.app.upload, () => new Promise<string>(() => {}))
+    const w = await open()
+    await tapIn(w, 'cert', 'upload-add')
+    expect(slot(w, 'cert').find('[data-test="upload-progress"]').text()).toContain('上传中...')
+    await submit(w)
+    expect(h.feedback.toasts).toEqual(['图片上传中，请稍候'])
+    expect(h.api.calls(ops.memberMaster.update)).toEqual([])
   })
 
   it('the skill certificate picks again when tapped around its picture', async () => {
     h.api.on(ops.memberMaster.info, { code: 200, data: { ...RECORD, avatar: '/seed/certificate.png' } })
     const w = await open()
-    await w.find('[data-test="slot-cert"]').trigger('click')
-    await flushPromises()
+    await tapIn(w, 'cert', 'upload-tile')
     expect(h.media.calls.chooseImages).toHaveLength(1)
-    expect(w.find('[data-test="slot-cert"] img').attributes('src')).toBe(
-      'http://127.0.0.1/files/upload/a1.png',
-    )
+    expect(slot(w, 'cert').find('img').attributes('src')).toBe('http://127.0.0.1/files/upload/a1.png')
   })
 })
 

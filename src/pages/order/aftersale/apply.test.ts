@@ -27,6 +27,8 @@ const open = (status: number) =>
     `/pages/order/aftersale/apply?item=${encodeURIComponent(JSON.stringify(goods(status)))}`,
   )
 const find = (w: VueWrapper, name: string) => w.find(`[data-test="${name}"]`)
+const PROOF_ADD = '[data-test="proof-pictures"] [data-test="upload-add"]'
+const proofTiles = (w: VueWrapper) => w.findAll('[data-test="proof-pictures"] [data-test="upload-tile"]')
 const typeRadio = (w: VueWrapper, type: number) => find(w, `type-${type}`)
 
 async function fill(w: VueWrapper, reasonIndex = '5', description = '接口处漏水'): Promise<void> {
@@ -65,7 +67,7 @@ describe('the after-sale application', () => {
     expect(h.api.calls(order.applyRefund)).toHaveLength(0)
   })
 
-  it('uploads proof pictures one by one with their own progress, and sends them', async () => {
+  it('uploads proof pictures one by one with their own progress, holds the submit for a failed one, and sends them', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout'] })
     h.media.images = [fakePickedFile('a.jpg'), fakePickedFile('b.jpg')]
     const pending: ((body: string) => void)[] = []
@@ -75,21 +77,25 @@ describe('the after-sale application', () => {
     })
     h.api.on(order.applyRefund, { code: 200, msg: '提交成功' })
     const w = await open(3)
-    await tap(find(w, 'proof-add').element)
+    await tap(w.find(PROOF_ADD).element)
     expect(h.media.calls.chooseImages.at(-1)).toMatchObject({ count: 9 })
-    const bars = () => w.findAll('[data-test="proof-progress"]')
+    const bars = () => w.findAll('[data-test="upload-progress"]')
     expect(bars()).toHaveLength(2)
     expect(bars()[0]!.text()).toContain('50%')
-    expect(bars()[1]!.text()).toContain('0%')
+    expect(bars()[1]!.text()).toBe('等待上传')
     pending.shift()!(JSON.stringify({ code: 200, data: 'http://h/files/upload/a.png' }))
     await flushPromises()
     expect(bars()).toHaveLength(1)
     pending.shift()!(JSON.stringify({ code: 400, msg: '文件太大' }))
     await flushPromises()
     expect(h.feedback.toasts).toContain('上传失败：文件太大')
-    expect(w.findAll('[data-test="proof-picture"]')).toHaveLength(1)
+    expect(proofTiles(w).map((t) => t.attributes('data-state'))).toEqual(['done', 'failed'])
 
     await fill(w)
+    await tap(find(w, 'apply-submit').element)
+    expect(h.feedback.toasts.at(-1)).toBe('图片上传失败，请点击重试或删除')
+    expect(h.api.calls(order.applyRefund)).toHaveLength(0)
+    await tap(proofTiles(w)[1]!.find('[data-test="upload-remove"]').element)
     await tap(find(w, 'apply-submit').element)
     expect(h.api.calls(order.applyRefund)[0]!.data).toEqual({
       orderId: 90005,
@@ -110,10 +116,10 @@ describe('the after-sale application', () => {
 
   it('removes a sent picture on its mark', async () => {
     const w = await open(1)
-    await tap(find(w, 'proof-add').element)
-    expect(w.findAll('[data-test="proof-picture"]')).toHaveLength(1)
-    await tap(find(w, 'proof-remove').element)
-    expect(w.findAll('[data-test="proof-picture"]')).toHaveLength(0)
+    await tap(w.find(PROOF_ADD).element)
+    expect(proofTiles(w)).toHaveLength(1)
+    await tap(find(w, 'upload-remove').element)
+    expect(proofTiles(w)).toHaveLength(0)
   })
 
   it('opens the whole order list two seconds after a refusal', async () => {
