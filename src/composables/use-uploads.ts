@@ -135,7 +135,9 @@ export function useUploads(options: UploadsOptions) {
       feedback.toast(successText, { icon: 'success' })
   }
 
-  const add = singleFlight(async () => {
+  let sending: Promise<void> = Promise.resolve()
+  // Only the chooser is kept to one at a time: a pick may start while an earlier one still goes out.
+  const choose = singleFlight(async () => {
     const space = room()
     if (!space) return
     const picked = (await pick(space)).slice(0, space)
@@ -152,8 +154,14 @@ export function useUploads(options: UploadsOptions) {
       items.value.push({ key, state: 'waiting', progress: 0, address: '', preview: path, reason: '' })
       return key
     })
-    await send(keys)
+    sending = send(keys)
   })
+
+  /** Picks and sends; done once the files of the pick are stored or failed. */
+  async function add(): Promise<void> {
+    await choose()
+    await sending
+  }
 
   /** A failed file is sent again. */
   async function retry(item: UploadItem): Promise<void> {
