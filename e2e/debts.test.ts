@@ -1,8 +1,10 @@
 // The debt road on a phone: an order a technician finished is refunded in the back office; it shows
 // under "待支付" in his debt list, its detail offers the appeal, and he files one with two pictures
-// and a video and comes back to the list, which the back office then finds under review.
+// and a video, sent over a slow link with each file's progress on its tile, and comes back to the
+// list, which the back office then finds under review.
 import { type APIRequestContext } from '@playwright/test'
 import { placeholderPng } from '../server/lib/png'
+import { API_BASE_PATH, operations } from '../src/core/api/operations'
 import {
   applyAsTechnician,
   expect,
@@ -63,10 +65,27 @@ test('a refunded order is a debt he appeals with two pictures and a video', asyn
   const appeal = screen(page)
   await expect(appeal.getByText('申诉服务说明')).toBeVisible()
   await appeal.getByPlaceholder('请输入重新服务说明').fill('客户当场验收，退款与服务无关')
+  // Over a slow link each picture's tile shows its upload under way, and filing waits for them.
+  const uploadPath = API_BASE_PATH + operations.app.upload.path
+  await page.route(`**${uploadPath}`, async (route) => {
+    await new Promise((resolve) => setTimeout(resolve, 1500))
+    await route.continue()
+  })
   const pictures = page.waitForEvent('filechooser')
-  await appeal.getByTestId('add-pictures').click()
+  await appeal.getByTestId('appeal-pictures').getByTestId('upload-add').click()
   await (await pictures).setFiles([picture(1), picture(2)])
-  await expect(appeal.getByTestId('appeal-picture')).toHaveCount(2)
+  const tiles = appeal.getByTestId('appeal-pictures').getByTestId('upload-tile')
+  await expect(tiles).toHaveCount(2)
+  for (const tile of await tiles.all()) {
+    await expect(tile).toHaveAttribute('data-state', 'uploading')
+    await expect(tile.getByTestId('upload-progress')).toContainText('上传中...')
+    await expect(tile.locator('.van-progress__pivot')).toHaveText(/^\d{1,3}%$/)
+  }
+  await page.screenshot({ path: 'test-results/debt-appeal-uploading.png' })
+  await appeal.getByTestId('appeal-submit').click()
+  await expect(toast(page, '图片上传中，请稍候')).toBeVisible()
+  await expect(appeal.locator('[data-test="upload-tile"][data-state="done"]')).toHaveCount(2)
+  await page.unroute(`**${uploadPath}`)
   const video = page.waitForEvent('filechooser')
   await appeal.getByTestId('add-video').click()
   await (await video).setFiles({ name: 'appeal.mp4', mimeType: 'video/mp4', buffer: FINISH_CLIP })

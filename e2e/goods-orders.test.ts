@@ -50,7 +50,7 @@ test('a return with a proof picture: applied, followed, accepted and sent back',
   await expect(toast(page, '请上传凭证')).toBeVisible()
 
   const chooser = page.waitForEvent('filechooser')
-  await apply.getByTestId('proof-add').click()
+  await apply.getByTestId('proof-pictures').getByTestId('upload-add').click()
   await (
     await chooser
   ).setFiles({
@@ -58,7 +58,9 @@ test('a return with a proof picture: applied, followed, accepted and sent back',
     mimeType: 'image/png',
     buffer: placeholderPng(64, [90, 140, 200], [250, 250, 250]),
   })
-  await expect(apply.getByTestId('proof-picture').locator('img')).toBeVisible()
+  const proof = apply.getByTestId('proof-pictures').getByTestId('upload-tile')
+  await expect(proof).toHaveAttribute('data-state', 'done')
+  await expect(proof.locator('img')).toHaveAttribute('src', /\/files\/upload\//)
   if (SHOTS) await page.screenshot({ path: `${SHOTS}/aftersale-apply.png` })
   await apply.getByTestId('apply-submit').click()
 

@@ -4,6 +4,7 @@
 import { type APIRequestContext, type Locator, type Page } from '@playwright/test'
 import { expect, test, applyAsTechnician } from './roads'
 import { placeholderPng } from '../server/lib/png'
+import { API_BASE_PATH, operations } from '../src/core/api/operations'
 
 // The order hall, where a sign-in lands, asks for the position; granting it keeps its dialog away.
 test.use({ permissions: ['geolocation'], geolocation: { latitude: 39.9087, longitude: 116.3975 } })
@@ -44,12 +45,16 @@ async function signIn(page: Page, request: APIRequestContext, mobile: string) {
 const record = async (request: APIRequestContext, mobile: string) =>
   (await request.get(`/dev/masters?mobile=${mobile}`)).json()
 
-async function upload(page: Page, slot: Locator, name: string) {
+async function pick(page: Page, slot: Locator, name: string) {
   const chooser = page.waitForEvent('filechooser')
   await slot.click()
   await (
     await chooser
   ).setFiles({ name, mimeType: 'image/png', buffer: placeholderPng(64, [60, 90, 160], [240, 240, 240]) })
+}
+
+async function upload(page: Page, slot: Locator, name: string) {
+  await pick(page, slot, name)
   await expect(toast(page, '上传成功')).toBeVisible()
   await expect(slot.locator('img')).toHaveAttribute('src', /\/files\/upload\/[0-9a-f]+\.(png|jpg)$/)
 }
@@ -86,8 +91,21 @@ test('identity and enterprise verification, skills and order-taking settings fro
 
   await auth.getByTestId('field-phone').locator('input').fill(mobile)
   await expect(auth.getByText('手机号格式不正确')).toBeHidden()
-  await upload(page, auth.getByTestId('slot-front'), 'front.png')
+  // A dropped upload stays on its slot, stops the submit, and goes again on a tap.
+  await page.route(`**${API_BASE_PATH}${operations.app.upload.path}`, (route) => route.abort(), { times: 1 })
+  await pick(page, auth.getByTestId('slot-front'), 'front.png')
+  await expect(toast(page, '上传失败：上传请求失败')).toBeVisible()
+  const front = auth.getByTestId('slot-front').getByTestId('upload-tile')
+  await expect(front).toHaveAttribute('data-state', 'failed')
+  await expect(front).toContainText('点击重试')
+  await page.screenshot({ path: 'test-results/verification-failed-picture.png' })
+  await auth.getByTestId('verify-submit').click()
+  await expect(toast(page, '图片上传失败，请点击重试或删除')).toBeVisible()
+  await front.click()
+  await expect(toast(page, '上传成功')).toBeVisible()
+  await expect(front.locator('img')).toHaveAttribute('src', /\/files\/upload\/[0-9a-f]+\.(png|jpg)$/)
   await upload(page, auth.getByTestId('slot-back'), 'back.png')
+  await page.screenshot({ path: 'test-results/verification-pictures.png' })
   await auth.getByTestId('field-service').click()
   const cascader = page.locator('.van-cascader')
   // it opens on the chosen service; the first tab holds the groups

@@ -15,9 +15,10 @@ import {
 } from '@/core/request/upload'
 import { feedback } from '@/core/ui/feedback'
 import { singleFlight } from '@/composables/single-flight'
+import type { UploadState } from '@/composables/use-uploads'
 
 export type QueuedKind = 'picture' | 'video'
-export type QueuedState = 'waiting' | 'uploading' | 'done' | 'failed'
+export type QueuedState = UploadState
 
 /** Who finishes: sent with the finish as `deliverySn` and `deliveryCompany`. */
 export interface FinishActor {
