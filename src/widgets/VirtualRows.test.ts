@@ -146,6 +146,18 @@ describe('virtual rows', () => {
     expect(spacers(wrapper)).toEqual(['0px', `${(500 - 16) * 140}px`])
   })
 
+  it('keeps its few rows while its screen lies hidden in the stack, where nothing has a height', async () => {
+    const resize = fakeResizes()
+    const wrapper = mountRows(entries(500))
+    await flush()
+    vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockReturnValue({ top: 0, height: 0 } as DOMRect)
+    vi.spyOn(HTMLElement.prototype, 'getClientRects').mockReturnValue([] as unknown as DOMRectList)
+    await resize(3)
+    window.dispatchEvent(new Event('scroll'))
+    await flush()
+    expect(drawn(wrapper)).toHaveLength(11)
+  })
+
   it('without the browser keeping the view still, moves the scroll by what the rows above it grew', async () => {
     vi.stubGlobal('CSS', { supports: () => false })
     const scrollBy = vi.spyOn(window, 'scrollBy').mockImplementation(() => {})
