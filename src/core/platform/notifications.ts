@@ -52,7 +52,14 @@ export function createBrowserNotifications(
       try {
         const worker = await registration()
         if (worker?.active) await worker.showNotification(title, options)
-        else new win.Notification!(title, options)
+        else {
+          // The page's own notification brings nothing to the front by itself.
+          const shown = new win.Notification!(title, options)
+          shown.onclick = () => {
+            window.focus()
+            shown.close()
+          }
+        }
         return true
       } catch (error) {
         console.info('notification not shown', error)

@@ -16,15 +16,34 @@ describe('new-order check record', () => {
   it('counts the checks of today and keeps the last time', () => {
     recordCheck(at('2026-12-23T09:00:00'))
     recordCheck(at('2026-12-23T09:00:05'))
-    expect(readChecks(at('2026-12-23T10:00:00'))).toEqual({ lastAt: at('2026-12-23T09:00:05'), today: 2 })
+    expect(readChecks(at('2026-12-23T10:00:00'))).toEqual({
+      lastAt: at('2026-12-23T09:00:05'),
+      today: 2,
+      lateToday: 0,
+    })
   })
 
-  it('starts the count again on a new day, read before or after the first check of it', () => {
-    recordCheck(at('2026-12-23T23:59:58'))
+  it('starts the counts again on a new day, read before or after the first check of it', () => {
+    recordCheck(at('2026-12-23T23:59:58'), true)
     recordCheck(at('2026-12-23T23:59:59'))
-    expect(readChecks(at('2026-12-24T00:00:01'))).toEqual({ lastAt: at('2026-12-23T23:59:59'), today: 0 })
+    expect(readChecks(at('2026-12-23T23:59:59')).lateToday).toBe(1)
+    expect(readChecks(at('2026-12-24T00:00:01'))).toEqual({
+      lastAt: at('2026-12-23T23:59:59'),
+      today: 0,
+      lateToday: 0,
+    })
     recordCheck(at('2026-12-24T00:00:03'))
-    expect(readChecks(at('2026-12-24T00:00:04'))).toEqual({ lastAt: at('2026-12-24T00:00:03'), today: 1 })
+    expect(readChecks(at('2026-12-24T00:00:04'))).toEqual({
+      lastAt: at('2026-12-24T00:00:03'),
+      today: 1,
+      lateToday: 0,
+    })
+  })
+
+  it('reads a record kept before late checks were counted', () => {
+    setStorage('newOrderChecks', { day: '2026-12-23', count: 4, lastAt: at('2026-12-23T09:00:00') })
+    recordCheck(at('2026-12-23T09:00:05'), true)
+    expect(readChecks(at('2026-12-23T09:00:06'))).toMatchObject({ today: 5, lateToday: 1 })
   })
 
   it.each([
@@ -33,7 +52,7 @@ describe('new-order check record', () => {
   ])('reads as no check yet when %s, and counts from one', (_case, stored) => {
     vi.spyOn(console, 'warn').mockImplementation(() => {})
     if (stored !== undefined) setStorage('newOrderChecks', stored)
-    expect(readChecks()).toEqual({ lastAt: undefined, today: 0 })
+    expect(readChecks()).toEqual({ lastAt: undefined, today: 0, lateToday: 0 })
     recordCheck(at('2026-12-23T09:00:00'))
     expect(readChecks(at('2026-12-23T09:00:00')).today).toBe(1)
   })
@@ -45,7 +64,7 @@ describe('new-order check record', () => {
     const getNewOrder = vi.fn().mockResolvedValueOnce(false).mockResolvedValue({ code: 200, data: null })
     const stop = startNewOrderPoller({ play: vi.fn(), getNewOrder }, 5000)
     await vi.advanceTimersByTimeAsync(5000 * 3)
-    expect(readChecks()).toEqual({ lastAt: at('2026-12-24T00:00:05'), today: 2 })
+    expect(readChecks()).toEqual({ lastAt: at('2026-12-24T00:00:05'), today: 2, lateToday: 0 })
     expect(readChecks(at('2026-12-25T08:00:00')).today).toBe(0)
     stop()
   })
@@ -54,6 +73,23 @@ describe('new-order check record', () => {
     const getNewOrder = vi.fn()
     startNewOrderPoller({ play: vi.fn(), getNewOrder }, 5000)
     await vi.advanceTimersByTimeAsync(5000 * 2)
-    expect(readChecks()).toEqual({ lastAt: undefined, today: 0 })
+    expect(readChecks()).toEqual({ lastAt: undefined, today: 0, lateToday: 0 })
+  })
+
+  // A hidden page's timers are slowed or frozen; the poller sees it as a tick long after its turn.
+  it('counts a tick that came more than two turns late, and only that one', async () => {
+    vi.setSystemTime(at('2026-12-23T09:00:00'))
+    setStorage('token', 't')
+    setStorage('voiceNotify', true)
+    const stop = startNewOrderPoller(
+      { play: vi.fn(), getNewOrder: async () => ({ code: 200, data: null }) },
+      5000,
+    )
+    await vi.advanceTimersByTimeAsync(5000 * 2)
+    // the clock jumps while the timer is held back, as after a frozen tab wakes
+    vi.setSystemTime(Date.now() + 60_000)
+    await vi.advanceTimersByTimeAsync(5000 * 2)
+    expect(readChecks()).toMatchObject({ today: 4, lateToday: 1 })
+    stop()
   })
 })

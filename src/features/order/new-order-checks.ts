@@ -3,20 +3,28 @@
 import { getStorage, isRecord, setStorage, StorageKey } from '@/core/store/storage'
 
 interface CheckRecord {
-  /** The local day of `count`. */
+  /** The local day of `count` and `late`. */
   day: string
   count: number
   lastAt: number
+  /** Checks that came more than two turns after the one before while the app ran. */
+  late?: number
 }
 
 export interface CheckSummary {
   /** Epoch ms of the last check; undefined when none ever ran. */
   lastAt: number | undefined
   today: number
+  /** Of today's checks, those the system held back (a hidden page's timers are slowed or frozen). */
+  lateToday: number
 }
 
 const isCheckRecord = (v: unknown): v is CheckRecord =>
-  isRecord(v) && typeof v.day === 'string' && typeof v.count === 'number' && typeof v.lastAt === 'number'
+  isRecord(v) &&
+  typeof v.day === 'string' &&
+  typeof v.count === 'number' &&
+  typeof v.lastAt === 'number' &&
+  (v.late === undefined || typeof v.late === 'number')
 
 // The technician's own calendar day, not UTC's: "today" ends at his midnight.
 const localDay = (at: number) => {
@@ -24,15 +32,26 @@ const localDay = (at: number) => {
   return `${d.getFullYear()}-${d.getMonth() + 1}-${d.getDate()}`
 }
 
-export function recordCheck(now = Date.now()): void {
+/** Keeps one check; `late` when the timer that runs it fired well after its turn. */
+export function recordCheck(now = Date.now(), late = false): void {
   const stored = getStorage(StorageKey.newOrderChecks, isCheckRecord)
   const day = localDay(now)
-  const count = stored?.day === day ? stored.count + 1 : 1
-  setStorage(StorageKey.newOrderChecks, { day, count, lastAt: now })
+  const sameDay = stored?.day === day
+  setStorage(StorageKey.newOrderChecks, {
+    day,
+    count: sameDay ? stored.count + 1 : 1,
+    lastAt: now,
+    late: (sameDay ? (stored.late ?? 0) : 0) + (late ? 1 : 0),
+  })
 }
 
 export function readChecks(now = Date.now()): CheckSummary {
   const stored = getStorage(StorageKey.newOrderChecks, isCheckRecord)
-  if (!stored) return { lastAt: undefined, today: 0 }
-  return { lastAt: stored.lastAt, today: stored.day === localDay(now) ? stored.count : 0 }
+  if (!stored) return { lastAt: undefined, today: 0, lateToday: 0 }
+  const today = stored.day === localDay(now)
+  return {
+    lastAt: stored.lastAt,
+    today: today ? stored.count : 0,
+    lateToday: today ? (stored.late ?? 0) : 0,
+  }
 }

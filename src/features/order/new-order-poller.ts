@@ -78,12 +78,16 @@ export function readPollPeriod(): number {
 /** Starts the launch poller; it stops for good on the first tick without token or sound. */
 export function startNewOrderPoller(deps: PollerDeps, period = readPollPeriod()): () => void {
   const getNewOrder = deps.getNewOrder ?? dataApi.getNewOrder
+  let lastTick: number | undefined
   const timer = setInterval(async () => {
     if (!getToken() || !isSwitchOn(StorageKey.voiceNotify)) {
       clearInterval(timer)
       return
     }
-    recordCheck()
+    // A timer firing two turns late was held back by the system, which is what the self-test reports.
+    const now = Date.now()
+    recordCheck(now, lastTick !== undefined && now - lastTick > 2 * period)
+    lastTick = now
     // A failed check plays nothing; the timer goes on.
     const order = await dataOf(getNewOrder())
     if (order) announceNewOrder(order, deps)

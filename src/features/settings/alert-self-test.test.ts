@@ -15,7 +15,7 @@ const ALL_WELL: SelfTestInput = {
   systemNotify: true,
   voiceNotify: true,
   background: true,
-  checks: { lastAt: NOW - 3000, today: 42 },
+  checks: { lastAt: NOW - 3000, today: 42, lateToday: 0 },
   period: 5000,
   now: NOW,
 }
@@ -50,13 +50,28 @@ describe('alert self-test', () => {
     ['no notifications on this device', { permission: 'unsupported' }, '通知未开启'],
     ['permission given but the switch off', { systemNotify: false }, '通知未开启'],
     ['no worker to show them in the background', { background: false }, '后台时提醒可能被系统限制'],
+    [
+      'the system held checks back today',
+      { checks: { lastAt: NOW - 3000, today: 9, lateToday: 2 } },
+      '后台时提醒可能被系统限制',
+    ],
     ['the voice alert off', { voiceNotify: false }, '新订单语音提醒未开启'],
-    ['no check ever ran', { checks: { lastAt: undefined, today: 0 } }, '新订单检查未在运行'],
-    ['the last check missed two turns', { checks: { lastAt: NOW - 11_001, today: 3 } }, '新订单检查未在运行'],
+    ['no check ever ran', { checks: { lastAt: undefined, today: 0, lateToday: 0 } }, '新订单检查未在运行'],
+    [
+      'the last check missed two turns',
+      { checks: { lastAt: NOW - 11_001, today: 3, lateToday: 0 } },
+      '新订单检查未在运行',
+    ],
   ])('names what is wrong when %s', (_case, change, message) => {
     const rows = selfTestRows({ ...ALL_WELL, ...change })
     expect(rows.filter((row) => row.ok === false).map((row) => row.text)).toEqual([message])
     expect(selfTestVerdict(rows)).toBe(message)
+  })
+
+  it("counts the held-back checks beside today's", () => {
+    expect(marks({ ...ALL_WELL, checks: { lastAt: NOW - 3000, today: 9, lateToday: 2 } }).今日检查).toBe(
+      '9次，2次被延后',
+    )
   })
 
   it('lists every fault in the verdict, in the order of the checks', () => {
@@ -65,7 +80,7 @@ describe('alert self-test', () => {
   })
 
   it('counts a slow period as running while the check is within two turns', () => {
-    const input = { ...ALL_WELL, period: 300_000, checks: { lastAt: NOW - 590_000, today: 1 } }
+    const input = { ...ALL_WELL, period: 300_000, checks: { lastAt: NOW - 590_000, today: 1, lateToday: 0 } }
     expect(marks(input).新订单检查).toBe(true)
   })
 

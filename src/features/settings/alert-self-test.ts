@@ -19,7 +19,7 @@ export interface SelfTestInput {
   systemNotify: boolean
   /** The switch "新订单语音提醒": without it no check runs at all. */
   voiceNotify: boolean
-  /** A notification can still be shown with the app in the background. */
+  /** A notification can still be shown with the app in the background (a worker is active). */
   background: boolean
   checks: CheckSummary
   /** The check's period, ms. */
@@ -71,12 +71,17 @@ export function selfTestRows(input: SelfTestInput): SelfTestRow[] {
       ? { title: '语音播报', ok: true, text: '已播报示例' }
       : { title: '语音播报', ok: false, text: '本机不支持语音播报' },
     { title: '系统通知', ok: notifying, text: notifying ? '已开启' : '通知未开启' },
-    input.background
+    input.background && input.checks.lateToday === 0
       ? { title: '后台提醒', ok: true, text: '可在后台提醒' }
       : { title: '后台提醒', ok: false, text: '后台时提醒可能被系统限制' },
     checkRow(input),
     { title: '最近检查', text: checkTimeText(input.checks.lastAt, input.now) },
-    { title: '今日检查', text: `${input.checks.today}次` },
+    {
+      title: '今日检查',
+      text: input.checks.lateToday
+        ? `${input.checks.today}次，${input.checks.lateToday}次被延后`
+        : `${input.checks.today}次`,
+    },
   ]
 }
 
