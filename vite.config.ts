@@ -5,6 +5,7 @@ import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath, URL } from 'node:url'
 import { VitePWA } from 'vite-plugin-pwa'
+import { firstScreenChunk, preloadFirstScreen } from './scripts/first-screen-build'
 
 export default defineConfig({
   plugins: [
@@ -74,7 +75,28 @@ export default defineConfig({
     // Every screen's lazy import would otherwise carry the list of all the chunks it pulls in (about
     // 60 bytes a screen in the entry, which the screens alone push past its budget). Only the style
     // sheets are loaded ahead, so no screen ever shows unstyled; its scripts follow its imports.
-    modulePreload: { resolveDependencies: (_file, deps) => deps.filter((dep) => dep.endsWith('.css')) },
+    // index.html links every chunk of the entry, so none of them waits for another to arrive.
+    modulePreload: {
+      resolveDependencies: (_file, deps, { hostType }) =>
+        hostType === 'html' ? deps : deps.filter((dep) => dep.endsWith('.css')),
+    },
+    // The app and the start screen as two files beside each other (scripts/first-screen-build.ts).
+    // Grouped modules do not drag their imports along: the widgets are imported through the library's
+    // index, which would bring every widget into the start screen's file.
+    rolldownOptions: {
+      plugins: [preloadFirstScreen()],
+      output: {
+        codeSplitting: {
+          includeDependenciesRecursively: false,
+          groups: [
+            {
+              debugName: 'app and first screen',
+              name: firstScreenChunk(fileURLToPath(new URL('.', import.meta.url)).replace(/\/$/, '')),
+            },
+          ],
+        },
+      },
+    },
   },
   test: {
     environment: 'happy-dom',

@@ -1,11 +1,14 @@
 // Builds the client and checks what the browser loads before the first screen shows: the entry
-// script, the chunks it preloads and the stylesheets index.html links. Fails over budget.
+// script and the chunks it preloads, the start screen's chunk index.html links beside it, and the
+// stylesheets. Fails over budget.
 import { execFileSync } from 'node:child_process'
 import { existsSync, readFileSync, readdirSync } from 'node:fs'
 import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
 
-export const BUDGET = { js: 60 * 1024, css: 20 * 1024 }
+export const BUDGET = { js: 59 * 1024, firstScreenJs: 76 * 1024, css: 8 * 1024 }
+// The start screen's own chunk (see scripts/first-screen-build.ts).
+const FIRST_SCREEN = /^assets\/first-screen-[\w-]+\.js$/
 const dist = join(process.cwd(), 'dist')
 
 const gz = (file: string) => gzipSync(readFileSync(join(dist, file))).length
@@ -32,13 +35,18 @@ function main(): void {
   if (!process.argv.includes('--no-build')) execFileSync('npx', ['vite', 'build'], { stdio: 'inherit' })
   const html = readFileSync(join(dist, 'index.html'), 'utf8')
   const entry = entryFiles(html)
-  const js = entry.js.reduce((sum, f) => sum + gz(f), 0)
+  const entryJs = entry.js.filter((f) => !FIRST_SCREEN.test(f))
+  const firstJs = entry.js.reduce((sum, f) => sum + gz(f), 0)
+  const js = entryJs.reduce((sum, f) => sum + gz(f), 0)
   const css = entry.css.reduce((sum, f) => sum + gz(f), 0)
   const fonts = entry.css.filter((f) => /\.(woff2?|ttf|eot)\b/.test(readFileSync(join(dist, f), 'utf8')))
 
   console.log('\nEntry (loaded before the first screen):')
   for (const f of [...entry.js, ...entry.css]) console.log(`  ${f.padEnd(48)} ${kb(gz(f))} gzip`)
-  console.log(`  JavaScript ${kb(js)} of ${kb(BUDGET.js)}; CSS ${kb(css)} of ${kb(BUDGET.css)}`)
+  console.log(`  entry JavaScript ${kb(js)} of ${kb(BUDGET.js)}`)
+  console.log(
+    `  with the start screen ${kb(firstJs)} of ${kb(BUDGET.firstScreenJs)}; CSS ${kb(css)} of ${kb(BUDGET.css)}`,
+  )
 
   const assets = existsSync(join(dist, 'assets')) ? readdirSync(join(dist, 'assets')) : []
   const screens = assets.filter((f) => f.endsWith('.js') && !entry.js.includes(`assets/${f}`))
@@ -55,6 +63,8 @@ function main(): void {
   const unlisted = assets.filter((f) => !precached.includes(`assets/${f}`))
   if (unlisted.length) failures.push(`not precached: ${unlisted.join(', ')}`)
   if (js > BUDGET.js) failures.push(`entry JavaScript ${kb(js)} exceeds ${kb(BUDGET.js)}`)
+  if (firstJs > BUDGET.firstScreenJs)
+    failures.push(`entry and start screen JavaScript ${kb(firstJs)} exceed ${kb(BUDGET.firstScreenJs)}`)
   if (css > BUDGET.css) failures.push(`entry CSS ${kb(css)} exceeds ${kb(BUDGET.css)}`)
   if (fonts.length) failures.push(`entry CSS carries an icon font: ${fonts.join(', ')}`)
   if (failures.length) {
