@@ -27,14 +27,26 @@ export interface Feedback {
 type ToastModule = typeof import('vant/es/toast')
 type ToastHandle = ReturnType<ToastModule['showToast']>
 
+// The widget's own style entry brings the icon font along; the loading indicator (the toast a
+// signed-in start shows) draws no icon, so the font comes only with the first marked toast.
 let toastModule: Promise<ToastModule> | undefined
 const loadToast = () =>
-  (toastModule ??= Promise.all([import('vant/es/toast'), import('vant/es/toast/style')]).then(([m]) => {
+  (toastModule ??= Promise.all([
+    import('vant/es/toast'),
+    import('vant/es/style/base.css'),
+    import('vant/es/loading/index.css'),
+    import('vant/es/overlay/index.css'),
+    import('vant/es/popup/index.css'),
+    import('vant/es/toast/index.css'),
+  ]).then(([m]) => {
     // The loading indicator and messages are separate toasts, so closing the one never takes the
     // other along (a reload's indicator must not swallow "注册成功").
     m.allowMultipleToast(true)
     return m
   }))
+
+let iconStyle: Promise<unknown> | undefined
+const loadIconStyle = () => (iconStyle ??= import('vant/es/icon/style'))
 
 let dialogModule: Promise<typeof import('vant/es/dialog')> | undefined
 const loadDialog = () =>
@@ -59,7 +71,8 @@ export const vantFeedback: Feedback = {
     const { icon } = options
     const marked = icon === 'success' || icon === 'fail'
     const duration = options.duration ?? 2000
-    void loadToast().then(({ showToast }) => {
+    const loaded = marked || icon ? Promise.all([loadToast(), loadIconStyle()]) : Promise.all([loadToast()])
+    void loaded.then(([{ showToast }]) => {
       // The request layer and a screen may both report the same failure: show it once.
       if (messageToast && messageText === text && Date.now() < messageUntil) return
       messageToast?.close()
