@@ -8,9 +8,8 @@ import { useAppStore, useModalStore, useSysStore, useUserStore } from '@/core/st
 import { themeColors } from '@/widgets/frame/themes'
 import { userStoreHooks } from '@/core/store/user'
 import { getToken } from '@/core/store/storage'
-import { startNewOrderPoller } from '@/features/order/new-order-poller'
-import { deviceAlerts } from '@/features/order/new-order-notice'
 import { setFileBase } from '@/core/url'
+import { afterFirstScreen } from '@/core/idle'
 
 export function wireCore(pinia: Pinia): void {
   const user = useUserStore(pinia)
@@ -85,7 +84,21 @@ export function runCoreStartup(): Promise<true> {
 export function launch(): void {
   // The system tab bar does not exist here: the frame draws the only one.
   runCoreStartup().catch((error) => console.error('start-up failed', error))
-  startNewOrderPoller(deviceAlerts())
+  // Its first check is a period away anyway, so it comes after the first screen with its own file.
+  afterFirstScreen(
+    () =>
+      void Promise.all([
+        import('@/features/order/new-order-poller'),
+        import('@/features/order/new-order-notice'),
+      ])
+        .then(([{ startNewOrderPoller }, { deviceAlerts }]) => startNewOrderPoller(deviceAlerts()))
+        .catch((error: unknown) => console.error('new-order poller', error)),
+  )
   // A finish left by a closed or reloaded app goes on where it stopped.
-  void import('@/features/order/finish-queue').then(({ finishQueue }) => finishQueue.start())
+  afterFirstScreen(
+    () =>
+      void import('@/features/order/finish-queue')
+        .then(({ finishQueue }) => finishQueue.start())
+        .catch((error: unknown) => console.error('finish queue', error)),
+  )
 }

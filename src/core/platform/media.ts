@@ -1,6 +1,5 @@
 // Picking pictures and videos from the album or the camera, and the picture viewer.
 import { PlatformError } from './errors'
-import { compressImage } from './compress-image'
 import { pickFiles, type MediaSource, type PickRequest } from './pick-files'
 
 export type { MediaSource } from './pick-files'
@@ -82,7 +81,8 @@ export interface BrowserMediaDeps {
 
 export function createBrowserMedia(deps: BrowserMediaDeps = {}): MediaService {
   const pick = deps.pick ?? ((request) => pickFiles(request))
-  const compress = deps.compress ?? ((file) => compressImage(file))
+  // Its code comes with the first picked picture, not with the app's start.
+  const compress = deps.compress ?? ((file) => import('./compress-image').then((m) => m.compressImage(file)))
   const readDuration = deps.readDuration ?? ((file) => readVideoDuration(file))
   const createUrl = deps.createUrl ?? ((file) => URL.createObjectURL(file))
   const toPicked = (file: File): PickedFile => ({

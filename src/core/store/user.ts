@@ -1,4 +1,5 @@
 import { defineStore } from 'pinia'
+import { afterFirstScreen } from '@/core/idle'
 import { computed, ref } from 'vue'
 import { user as userApi, type MemberProfile } from '@/core/api/user'
 import { order as orderApi } from '@/core/api/order'
@@ -138,8 +139,11 @@ export const useUserStore = defineStore('user', () => {
 
   async function loginAfter(): Promise<void> {
     updateUserData()
-    void useCartStore().getList()
-    void getExpressCompanyList()
+    // Neither is drawn by the first screen.
+    afterFirstScreen(() => {
+      void useCartStore().getList()
+      void getExpressCompanyList()
+    })
     userStoreHooks.getShareInfo()
     if (useAppStore().platform.bind_mobile && !userInfo.value.verification?.mobile) {
       useModalStore().openAuth('changeMobile')

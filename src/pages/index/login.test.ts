@@ -38,6 +38,7 @@ beforeEach(() => {
     isLogin: () => useUserStore().isLogin,
   })
   api.on(operations.cart.list, []).on(operations.order.count, { code: 200, data: {} })
+  api.on(operations.data.getSysConfig, { code: 200, data: '[]' })
   api.on(ops.smsLogin, { code: 200, msg: '登录成功', data: { token: 'tok-sms' } })
   api.on(ops.accountLogin, { code: 200, msg: '登录成功', data: { token: 'tok-pw' } })
   api.on(ops.profile, { code: 200, data: { id: 7, nickname: '张师傅', phone: '13800000000' } })
