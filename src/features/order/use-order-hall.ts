@@ -1,6 +1,6 @@
 // State and actions of the order hall: the open orders of the current tab page by page, the
 // service-type chips met so far, the filter choices, and opening and taking an order.
-import { reactive, ref } from 'vue'
+import { computed, reactive, ref } from 'vue'
 import { order as orderApi, type OrderRecord } from '@/core/api/order'
 import { dataOf } from '@/core/request/outcome'
 import { paths, router } from '@/core/router'
@@ -51,6 +51,8 @@ export function useOrderHall() {
   const serviceTypes = ref<ServiceTypeChip[]>([])
   // Later runs reuse the position stored by the first one, so distances show from the first page.
   const coords = reactive(storedCoordinates())
+  // Nothing is asked for without a login; signed in, the list draws its own loading and empty states.
+  const visitor = computed(() => !user.isLogin)
 
   const list = usePagedList<OrderRecord>(
     async ({ page, size }) => {
@@ -124,6 +126,7 @@ export function useOrderHall() {
     serviceTypes,
     coords,
     list,
+    visitor,
     show,
     reload,
     changeTab,

@@ -1,16 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, type VueWrapper } from '@vue/test-utils'
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { operations } from '@/core/api/operations'
 import type { OrderRecord } from '@/core/api/order'
 import { resetPlatform, setPlatform } from '@/core/platform'
 import { createFakePosition, type FakePosition } from '@/test/platform-fakes'
-import { router, type PageContext } from '@/core/router'
+import { createStandalonePage, PAGE_CONTEXT, router, type PageContext } from '@/core/router'
 import { getStorage, setStorage } from '@/core/store/storage'
 import { useUserStore } from '@/core/store/user'
 import { setFeedback } from '@/core/ui/feedback'
 import { FAIL_TRANSFER, fakeApi, type FakeApi, type SentRequest } from '@/test/harness'
-import { mountScreen } from '@/test/mount-screen'
+import { FRAME_STUB, mountScreen } from '@/test/mount-screen'
 import Hall from './index.vue'
 
 const ops = operations.order
@@ -180,6 +180,17 @@ describe('paging', () => {
     const w = await show()
     expect(listCalls()).toHaveLength(0)
     expect(w.text()).toContain('暂无订单')
+  })
+
+  it('signed in, does not say there are no orders before its first page is asked for', () => {
+    useUserStore().setToken('tok')
+    const w = mount(Hall, {
+      global: {
+        provide: { [PAGE_CONTEXT as symbol]: createStandalonePage('/pages/index/index') },
+        stubs: { PageFrame: FRAME_STUB },
+      },
+    })
+    expect(w.text()).not.toContain('暂无订单')
   })
 
   it('pull-down refresh reloads page 1 and ends the indicator 800 ms later', async () => {
