@@ -120,8 +120,40 @@ interface LhFigures {
   requests: number
 }
 
-async function lighthouseRuns(url: string, keepStorage: boolean, cdp?: CDPSession): Promise<LhFigures> {
+/** What the median run loaded and ran, kept in .bench/ to see what a first screen still carries. */
+function lighthouseDiagnosis(lhr: { audits: Record<string, { details?: unknown; displayValue?: string }> }) {
+  const items = (id: string) =>
+    (lhr.audits[id]?.details as { items?: Record<string, unknown>[] } | undefined)?.items ?? []
+  return {
+    requests: items('network-requests').map((r) => ({
+      url: String(r.url).replace(/^https?:\/\/[^/]+/, ''),
+      type: r.resourceType,
+      transfer: r.transferSize,
+      start: Math.round(Number(r.networkRequestTime)),
+      end: Math.round(Number(r.networkEndTime)),
+    })),
+    bootup: items('bootup-time').map((r) => ({ url: r.url, total: r.total, scripting: r.scripting })),
+    mainThread: items('mainthread-work-breakdown').map((r) => ({
+      group: r.groupLabel,
+      duration: r.duration,
+    })),
+    lcp: Object.fromEntries(
+      Object.entries(lhr.audits)
+        .filter(([id]) => /lcp|largest/.test(id))
+        .map(([id, a]) => [id, { value: a.displayValue, details: a.details }]),
+    ),
+    longTasks: items('long-tasks'),
+  }
+}
+
+async function lighthouseRuns(
+  url: string,
+  keepStorage: boolean,
+  cdp?: CDPSession,
+  label?: string,
+): Promise<LhFigures> {
   const runs: LhFigures[] = []
+  const diagnoses: ReturnType<typeof lighthouseDiagnosis>[] = []
   for (let i = 0; i < RUNS; i++) {
     if (cdp) await cdp.send('Network.clearBrowserCache')
     const result = await lighthouse(url, {
@@ -143,6 +175,13 @@ async function lighthouseRuns(url: string, keepStorage: boolean, cdp?: CDPSessio
       bytes: audit('total-byte-weight'),
       requests: items.length,
     })
+    if (label) diagnoses.push(lighthouseDiagnosis(lhr))
+  }
+  if (label) {
+    // The run whose LCP is the median one.
+    const order = runs.map((r, i) => [r.lcp, i] as const).sort((a, b) => a[0] - b[0])
+    const mid = order[Math.floor(order.length / 2)]![1]
+    writeFileSync(join(OUT, `lighthouse-${label}.json`), JSON.stringify(diagnoses[mid], null, 1))
   }
   const pick = (k: keyof LhFigures) => median(runs.map((r) => r[k]))
   return {
@@ -385,13 +424,13 @@ async function main() {
       const setupCdp = await setup.context().newCDPSession(setup)
 
       console.log('Lighthouse…')
-      const bare = await lighthouseRuns(`http://127.0.0.1:${PEER_PORT}/`, false)
+      const bare = await lighthouseRuns(`http://127.0.0.1:${PEER_PORT}/`, false, undefined, 'peer')
       row('Lighthouse: bare peer', lhLine(bare))
-      const visitor = await lighthouseRuns(`http://127.0.0.1:${APP_PORT}/`, false)
+      const visitor = await lighthouseRuns(`http://127.0.0.1:${APP_PORT}/`, false, undefined, 'visitor')
       row('Lighthouse: hall as a visitor', lhLine(visitor))
       await setup.goto(`http://127.0.0.1:${APP_PORT}/settings.js`)
       await setup.evaluate((t) => localStorage.setItem('token', JSON.stringify(t)), token)
-      const signedIn = await lighthouseRuns(`http://127.0.0.1:${APP_PORT}/`, true, setupCdp)
+      const signedIn = await lighthouseRuns(`http://127.0.0.1:${APP_PORT}/`, true, setupCdp, 'signed-in')
       row('Lighthouse: hall signed in, demo data', lhLine(signedIn))
       row(
         'visitor LCP / peer LCP',
