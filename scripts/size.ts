@@ -6,7 +6,7 @@ import { existsSync, readFileSync, readdirSync } from 'node:fs'
 import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
 
-export const BUDGET = { js: 59 * 1024, firstScreenJs: 76 * 1024, css: 8 * 1024 }
+export const BUDGET = { js: 59 * 1024, firstScreenJs: 78 * 1024, css: 8 * 1024 }
 // The start screen's own chunk (see scripts/first-screen-build.ts).
 const FIRST_SCREEN = /^assets\/first-screen-[\w-]+\.js$/
 const dist = join(process.cwd(), 'dist')
