@@ -78,7 +78,7 @@ export function preloadFirstScreen(): Plugin {
             (file) => `<link rel="stylesheet" crossorigin href="/${file}">`,
           ),
         ]
-        html.source = String(html.source).replace('</head>', `  ${links.join('\n    ')}\n  </head>`)
+        html.source = String(html.source).replace(/\s*<\/head>/, `\n    ${links.join('\n    ')}\n  </head>`)
       },
     },
   }
