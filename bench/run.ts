@@ -310,24 +310,85 @@ async function leakProbe(browser: Browser, token: string) {
   const page = await signedInPage(browser, token, '/pages/index/index')
   const cdp = await page.context().newCDPSession(page)
   await cdp.send('Performance.enable')
-  const samples = [await metrics(cdp)]
-  for (let trip = 1; trip <= 30; trip++) {
+  const roundTrip = async () => {
     await tapToDetail(page)
     // and a tab round trip: the personal centre and back to the hall
     await page.evaluate(() => window.__kelvraRouter?.go('/pages/index/user'))
     await page.waitForTimeout(200)
     await page.evaluate(() => window.__kelvraRouter?.go('/pages/index/index'))
     await page.locator('[data-active="true"] [data-test="order-card"]').first().waitFor()
+  }
+  // V8 goes on compiling hot functions for many visits after the first: that code counts in the
+  // heap but is bounded by the app's code and dropped again by V8, so it is weighed apart from the
+  // objects the screens leave, read off a heap snapshot.
+  const codeAndObjects = async () => {
+    await cdp.send('HeapProfiler.collectGarbage')
+    const chunks: string[] = []
+    const take = (event: { chunk: string }) => chunks.push(event.chunk)
+    cdp.on('HeapProfiler.addHeapSnapshotChunk', take)
+    await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false })
+    cdp.off('HeapProfiler.addHeapSnapshotChunk', take)
+    const snapshot = JSON.parse(chunks.join('')) as {
+      snapshot: { meta: { node_fields: string[]; node_types: [string[]] } }
+      nodes: number[]
+    }
+    const { node_fields: fields, node_types: types } = snapshot.snapshot.meta
+    const typeAt = fields.indexOf('type')
+    const sizeAt = fields.indexOf('self_size')
+    let code = 0
+    let objects = 0
+    for (let i = 0; i < snapshot.nodes.length; i += fields.length) {
+      const type = types[0][snapshot.nodes[i + typeAt]!]
+      const size = snapshot.nodes[i + sizeAt]!
+      // native and synthetic nodes are the browser's own objects and the snapshot's roots
+      if (type === 'code') code += size
+      else if (type !== 'native' && type !== 'synthetic') objects += size
+    }
+    return { code, objects }
+  }
+  await cdp.send('HeapProfiler.enable')
+
+  // The first visits are not leaks: they load the detail's and the personal centre's files, mount
+  // the personal centre (a tab stays mounted once visited) and compile the hot paths. What keeps
+  // growing after them is.
+  const start = await metrics(cdp)
+  for (let trip = 1; trip <= 10; trip++) await roundTrip()
+  const samples = [await metrics(cdp)]
+  const heapAtStart = await codeAndObjects()
+  row(
+    'leak probe: the first 10 round trips (warm-up, not counted)',
+    `${mb(samples[0]!.heap - start.heap)} heap, ${samples[0]!.nodes - start.nodes} nodes, ${samples[0]!.listeners - start.listeners} listeners`,
+  )
+  for (let trip = 1; trip <= 30; trip++) {
+    await roundTrip()
     if (trip % 10 === 0) samples.push(await metrics(cdp))
   }
-  const first = samples[0]!
-  const last = samples[samples.length - 1]!
-  const per10 = (k: 'heap' | 'nodes' | 'listeners') => (last[k] - first[k]) / 3
+  const heapAtEnd = await codeAndObjects()
+  // Least-squares slope over the samples (one every 10 round trips), so one noisy sample weighs less.
+  const per10 = (k: 'heap' | 'nodes' | 'listeners') => {
+    const mean = (samples.length - 1) / 2
+    const avg = samples.reduce((sum, s) => sum + s[k], 0) / samples.length
+    let num = 0
+    let den = 0
+    samples.forEach((s, i) => {
+      num += (i - mean) * (s[k] - avg)
+      den += (i - mean) ** 2
+    })
+    return num / den
+  }
+  const rounds = samples.length - 1
+  const objects = (heapAtEnd.objects - heapAtStart.objects) / rounds
   row(
     'leak probe: heap per 10 round trips',
-    mb(per10('heap')),
+    `${mb(per10('heap'))} (compiled code ${mb((heapAtEnd.code - heapAtStart.code) / rounds)})`,
     '≤ 0.1 MB',
     verdict(per10('heap') <= 0.1 * 1048576),
+  )
+  row(
+    'leak probe: heap per 10 round trips, compiled code left out',
+    mb(objects),
+    '≤ 0.1 MB',
+    verdict(objects <= 0.1 * 1048576),
   )
   row(
     'leak probe: nodes per 10 round trips',
