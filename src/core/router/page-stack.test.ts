@@ -295,3 +295,42 @@ describe('hooks outside a screen', () => {
     warn.mockRestore()
   })
 })
+
+describe('hooks of a part that comes and goes inside a kept screen', () => {
+  // A screen lives long (a tab for the whole session): a part it drew once must not stay in its
+  // hook tables, called and kept alive, after it is gone.
+  it('leave with the part', async () => {
+    const drawn = ref(true)
+    const Part = defineComponent({
+      setup() {
+        onShow(() => log.push('part:show'))
+        onReachBottom(() => log.push('part:bottom'))
+        return () => h('i')
+      },
+    })
+    screens.set(
+      MASTER,
+      defineComponent({
+        setup: () => () => h('div', drawn.value ? [h(Part)] : []),
+      }),
+    )
+    try {
+      await start(MASTER)
+      const entry = stack.top!
+      for (let i = 0; i < 3; i++) {
+        drawn.value = !drawn.value
+        await settle()
+      }
+      expect(entry.lifecycle.hasHandlers('reachBottom')).toBe(false)
+      drawn.value = true
+      await settle()
+      await settle(() => stack.push(INFO))
+      log = []
+      await settle(() => stack.back())
+      entry.lifecycle.emit('reachBottom')
+      expect(log).toEqual(['info:unload', 'part:show', 'part:bottom'])
+    } finally {
+      screens.delete(MASTER)
+    }
+  })
+})
