@@ -1,21 +1,15 @@
 // @vitest-environment node
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it } from 'vitest'
 import { operations } from '../../src/core/api/operations'
-import { DEMO_MOBILE, SECOND_MOBILE } from './account'
+import { DEMO_MOBILE } from './account'
 import { TEXT } from './address'
-import { createHarness, type Harness } from '../test/harness'
+import { eachTestSignedIn, type Harness } from '../test/harness'
 
 const { address, user } = operations
 
 let h: Harness
 let token: string
-beforeEach(async () => {
-  h = await createHarness()
-  token = await h.loginBySms(SECOND_MOBILE)
-})
-afterEach(async () => {
-  await h.close()
-})
+eachTestSignedIn((started) => ({ h, token } = started))
 
 const record = (overrides: Record<string, unknown> = {}) => ({
   name: '李明',

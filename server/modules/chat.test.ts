@@ -5,7 +5,7 @@ import { CHAT_PATH, CHAT_PROTOCOL, operations } from '../../src/core/api/operati
 import { createChatServer, type ChatServer } from '../chat-server'
 import { DEMO_MOBILE, SECOND_MOBILE } from './account'
 import { MAX_MESSAGE_LENGTH, SEEDED_AGENT, TEXT, WELCOME_TEXT } from './chat'
-import { createHarness, type Harness, type SignedIn } from '../test/harness'
+import { eachTestTwoTechnicians, type Harness, type SignedIn } from '../test/harness'
 
 const { chat } = operations
 const AGENT = SEEDED_AGENT.id
@@ -13,14 +13,7 @@ const AGENT = SEEDED_AGENT.id
 let h: Harness
 let demo: SignedIn
 let other: SignedIn
-beforeEach(async () => {
-  h = await createHarness()
-  demo = await h.signIn(DEMO_MOBILE)
-  other = await h.signIn(SECOND_MOBILE)
-})
-afterEach(async () => {
-  await h.close()
-})
+eachTestTwoTechnicians((started) => ({ h, demo, second: other } = started))
 
 const search = (who: SignedIn, query: Record<string, string | number> = {}) =>
   h.call(chat.searchUserForForm, {

@@ -1,16 +1,15 @@
 // @vitest-environment node
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { operations } from '../../src/core/api/operations'
 import { NOT_YOURS } from '../lib/auth'
 import {
-  createHarness,
+  eachTestTwoTechnicians,
   MP4_HEAD,
   PNG_HEAD,
   type Harness,
   type SignedIn as Member,
   type Reply,
 } from '../test/harness'
-import { DEMO_MOBILE, SECOND_MOBILE } from './account'
 import { payDebt, TEXT } from './debt'
 import { DEBT, STATUS, TYPE } from './orders/records'
 import { insertOrder } from './orders/store'
@@ -21,15 +20,7 @@ const { order, user } = operations
 let h: Harness
 let demo: Member
 let second: Member
-
-beforeEach(async () => {
-  h = await createHarness()
-  demo = await h.signIn(DEMO_MOBILE)
-  second = await h.signIn(SECOND_MOBILE)
-})
-afterEach(async () => {
-  await h.close()
-})
+eachTestTwoTechnicians((started) => ({ h, demo, second } = started))
 
 type Stage = 'open' | 'waiting' | 'serving' | 'finished' | 'settled'
 

@@ -1,21 +1,15 @@
 // @vitest-environment node
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { operations } from '../../src/core/api/operations'
 import { DEMO_MOBILE, SECOND_MOBILE } from './account'
 import { TEXT } from './feedback'
-import { createHarness, PNG_HEAD, type Harness } from '../test/harness'
+import { eachTestSignedIn, PNG_HEAD, type Harness } from '../test/harness'
 
 const { feedback } = operations.app
 
 let h: Harness
 let token: string
-beforeEach(async () => {
-  h = await createHarness()
-  token = await h.loginBySms(SECOND_MOBILE)
-})
-afterEach(async () => {
-  await h.close()
-})
+eachTestSignedIn((started) => ({ h, token } = started))
 
 const form = (overrides: Record<string, unknown> = {}) => ({
   type: '建议及意见反馈',

@@ -1,8 +1,7 @@
 // @vitest-environment node
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { operations } from '../../src/core/api/operations'
-import { createHarness, PNG_HEAD, type Harness, type Reply, type SignedIn } from '../test/harness'
-import { DEMO_MOBILE, SECOND_MOBILE } from './account'
+import { eachTestTwoTechnicians, PNG_HEAD, type Harness, type Reply, type SignedIn } from '../test/harness'
 import { TEXT } from './goods-orders'
 import { AFTERSALE, GOODS_STATUS, ORDER_AFTERSALE } from './goods-orders/records'
 
@@ -11,15 +10,7 @@ const { order, aftersale } = operations
 let h: Harness
 let demo: SignedIn
 let second: SignedIn
-
-beforeEach(async () => {
-  h = await createHarness()
-  demo = await h.signIn(DEMO_MOBILE)
-  second = await h.signIn(SECOND_MOBILE)
-})
-afterEach(async () => {
-  await h.close()
-})
+eachTestTwoTechnicians((started) => ({ h, demo, second } = started))
 
 type Order = {
   orderId: number

@@ -1,9 +1,15 @@
 // @vitest-environment node
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it } from 'vitest'
 import { operations } from '../../src/core/api/operations'
 import { NOT_YOURS } from '../lib/auth'
-import { createHarness, type Harness, type Reply, type SignedIn as Member } from '../test/harness'
-import { DEMO_MOBILE, SECOND_MOBILE } from './account'
+import {
+  createHarness,
+  eachTestTwoTechnicians,
+  type Harness,
+  type Reply,
+  type SignedIn as Member,
+} from '../test/harness'
+import { DEMO_MOBILE } from './account'
 import { TEXT as ORDERING_TEXT } from './ordering'
 import { DEBT, STATUS } from './orders/records'
 import { TEXT } from './payment'
@@ -13,15 +19,7 @@ const { pay, order, trade, goods, data } = operations
 let h: Harness
 let demo: Member
 let second: Member
-
-beforeEach(async () => {
-  h = await createHarness({ simulatedPay: true })
-  demo = await h.signIn(DEMO_MOBILE)
-  second = await h.signIn(SECOND_MOBILE)
-})
-afterEach(async () => {
-  await h.close()
-})
+eachTestTwoTechnicians((started) => ({ h, demo, second } = started), { simulatedPay: true })
 
 const db = () => h.app.ctx.db
 

@@ -1,11 +1,11 @@
 // @vitest-environment node
 import jsQR from 'jsqr'
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { operations } from '../../src/core/api/operations'
 import { NOT_YOURS } from '../lib/auth'
-import { createHarness, type Harness, type SignedIn as Member } from '../test/harness'
+import { eachTestTwoTechnicians, type Harness, type SignedIn as Member } from '../test/harness'
 import { readPng } from '../test/png-reader'
-import { DEMO_MOBILE, SECOND_MOBILE } from './account'
+import { SECOND_MOBILE } from './account'
 import { TEXT } from './promotion'
 
 const { user } = operations
@@ -13,15 +13,7 @@ const { user } = operations
 let h: Harness
 let demo: Member
 let second: Member
-
-beforeEach(async () => {
-  h = await createHarness()
-  demo = await h.signIn(DEMO_MOBILE)
-  second = await h.signIn(SECOND_MOBILE)
-})
-afterEach(async () => {
-  await h.close()
-})
+eachTestTwoTechnicians((started) => ({ h, demo, second } = started))
 
 const qr = (who: { token?: string }, url: string) =>
   h.call(user.getQRCode, { ...(who.token ? { token: who.token } : {}), query: { url } })

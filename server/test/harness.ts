@@ -5,9 +5,11 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from 'fastify'
+import { afterEach, beforeEach } from 'vitest'
 import { API_BASE_PATH, operations, type OperationDef } from '../../src/core/api/operations'
 import { buildApp, type BuildOptions } from '../app'
 import { PRIVATE_KEY_FILE } from '../lib/login-keys'
+import { DEMO_MOBILE, SECOND_MOBILE } from '../modules/account'
 
 let privatePem: string | undefined
 const keyPem = () =>
@@ -181,4 +183,38 @@ export async function signInMember(h: Harness, mobile: string): Promise<SignedIn
   const token = await h.loginBySms(mobile)
   const profile = await h.call(operations.user.profile, { token })
   return { token, id: profile.data.id, masterCode: profile.data.masterCode }
+}
+
+/** Before each test of the file a fresh server, handed to `take` once `signIn` is done; closed after. */
+function eachTest<T>(
+  signIn: (h: Harness) => Promise<T>,
+  take: (started: { h: Harness } & T) => void,
+  options: Partial<BuildOptions>,
+): void {
+  let h: Harness | undefined
+  beforeEach(async () => {
+    h = await createHarness(options)
+    take({ h, ...(await signIn(h)) })
+  })
+  afterEach(() => h?.close())
+}
+
+/** A fresh server for each test with the demo and the second technician signed in. */
+export function eachTestTwoTechnicians(
+  take: (started: { h: Harness; demo: SignedIn; second: SignedIn }) => void,
+  options: Partial<BuildOptions> = {},
+): void {
+  eachTest(
+    async (h) => ({ demo: await h.signIn(DEMO_MOBILE), second: await h.signIn(SECOND_MOBILE) }),
+    take,
+    options,
+  )
+}
+
+/** A fresh server for each test with the second technician's token. */
+export function eachTestSignedIn(
+  take: (started: { h: Harness; token: string }) => void,
+  options: Partial<BuildOptions> = {},
+): void {
+  eachTest(async (h) => ({ token: await h.loginBySms(SECOND_MOBILE) }), take, options)
 }
