@@ -10,6 +10,7 @@ import { buildApp, DEFAULT_CLIENT_DIR } from '../server/app'
 import { paths } from '../src/core/router/routes'
 import { expect, go, screen, signInByPassword, test } from './roads'
 
+const SHOTS = process.env.E2E_SHOTS
 const AGREEMENT = `${paths.publicRichtext}?key=user.contact&title=用户协议`
 
 /** Resolves once the page's service worker is active and controls it. */
@@ -130,6 +131,7 @@ test('a new release is offered by the banner; until then screens the old one has
     await page.reload()
     const banner = page.getByTestId('app-update')
     await expect(banner).toHaveText('有新版本，点击刷新', { timeout: 15_000 })
+    if (SHOTS) await page.screenshot({ path: `${SHOTS}/update-banner.png` })
     expect(await page.locator('meta[name="release"]').count()).toBe(0)
 
     // The me screen's files are gone from the server; the old release's worker still has them.

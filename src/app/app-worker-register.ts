@@ -12,19 +12,28 @@ export function applyUpdate(): void {
   activateUpdate()
 }
 
-export async function registerAppWorker(onUpdateWaiting: () => void): Promise<void> {
-  const { Workbox } = await import('workbox-window')
-  const worker = new Workbox(WORKER_URL)
-  // Also raised at start when a release found earlier is still waiting.
-  worker.addEventListener('waiting', () => {
+export async function registerAppWorker(
+  onUpdateWaiting: () => void,
+  workers: ServiceWorkerContainer = navigator.serviceWorker,
+): Promise<void> {
+  const registration = await workers.register(WORKER_URL)
+  const offer = () => {
     activateUpdate = () => {
+      const waiting = registration.waiting
       // Another tab may have let it take over already; then only this page is still old.
-      if (!registration?.waiting) return platform.reloadApp()
-      worker.addEventListener('controlling', () => platform.reloadApp())
-      worker.messageSkipWaiting()
+      if (!waiting) return platform.reloadApp()
+      workers.addEventListener('controllerchange', () => platform.reloadApp(), { once: true })
+      waiting.postMessage({ type: 'SKIP_WAITING' })
     }
     onUpdateWaiting()
+  }
+  // A worker installed while none controlled the page is the first one, not a new release.
+  if (registration.waiting && workers.controller) offer()
+  registration.addEventListener('updatefound', () => {
+    const installing = registration.installing
+    installing?.addEventListener('statechange', () => {
+      if (installing.state === 'installed' && workers.controller) offer()
+    })
   })
-  const registration = await worker.register({ immediate: true })
-  setInterval(() => void registration?.update(), UPDATE_CHECK_MS)
+  setInterval(() => void registration.update(), UPDATE_CHECK_MS)
 }

@@ -1,45 +1,50 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 
-// A stand-in for the worker's page-side helper: it records the registration and lets a test raise
-// its events and say whether a release is waiting.
-const fake = vi.hoisted(() => {
-  type Listener = () => void
-  const state = {
-    urls: [] as string[],
-    listeners: {} as Record<string, Listener[]>,
-    waiting: false,
-    skipWaitingSent: 0,
+/** A service worker as the page sees it: its state, and the messages posted to it. */
+function fakeWorker(state: string) {
+  const messages: unknown[] = []
+  return Object.assign(new EventTarget(), {
+    state,
+    messages,
+    postMessage: (m: unknown) => void messages.push(m),
+  })
+}
+type FakeWorker = ReturnType<typeof fakeWorker>
+
+/** navigator.serviceWorker with one registration whose workers a test sets and moves along. */
+function fakeContainer(controlled: boolean) {
+  const registration = Object.assign(new EventTarget(), {
+    waiting: null as FakeWorker | null,
+    installing: null as FakeWorker | null,
+    update: async () => undefined,
+  })
+  const registered: string[] = []
+  const container = Object.assign(new EventTarget(), {
+    controller: controlled ? fakeWorker('activated') : null,
+    register: async (url: string) => (registered.push(url), registration),
+  })
+  /** The browser found a new worker and installed it. */
+  const install = () => {
+    const worker = fakeWorker('installing')
+    registration.installing = worker
+    registration.dispatchEvent(new Event('updatefound'))
+    Object.assign(worker, { state: 'installed' })
+    Object.assign(registration, { installing: null, waiting: worker })
+    worker.dispatchEvent(new Event('statechange'))
+    return worker
   }
-  class Workbox {
-    constructor(url: string) {
-      state.urls.push(url)
-    }
-    addEventListener(name: string, listener: Listener) {
-      ;(state.listeners[name] ??= []).push(listener)
-    }
-    async register() {
-      return {
-        get waiting() {
-          return state.waiting ? {} : null
-        },
-        update: async () => undefined,
-      }
-    }
-    messageSkipWaiting() {
-      state.skipWaitingSent += 1
-    }
-  }
-  const raise = (name: string) => state.listeners[name]?.forEach((listener) => listener())
-  return { state, Workbox, raise }
-})
-vi.mock('workbox-window', () => ({ Workbox: fake.Workbox }))
+  return { container, registration, registered, install }
+}
 
 const reloadApp = vi.fn()
 
-async function started(shell: boolean) {
-  vi.resetModules()
+async function started({ shell = false, controlled = true, waitingAtStart = false } = {}) {
+  const fake = fakeContainer(controlled)
+  if (waitingAtStart) fake.registration.waiting = fakeWorker('installed')
+  Object.defineProperty(navigator, 'serviceWorker', { value: fake.container, configurable: true })
   if (shell) (globalThis as { Capacitor?: unknown }).Capacitor = { isNativePlatform: () => true }
   // fresh modules, so each test starts with no worker registered
+  vi.resetModules()
   const [worker, register, { setPlatform }] = await Promise.all([
     import('./app-worker'),
     import('./app-worker-register'),
@@ -48,15 +53,13 @@ async function started(shell: boolean) {
   setPlatform({ reloadApp })
   worker.startAppWorker()
   // the page has loaded; the idle callback stands in for the browser's
-  await vi.advanceTimersByTimeAsync(6000)
-  return { updateWaiting: worker.updateWaiting, applyUpdate: register.applyUpdate }
+  await vi.advanceTimersByTimeAsync(20_000)
+  return { ...fake, updateWaiting: worker.updateWaiting, applyUpdate: register.applyUpdate }
 }
 
 beforeEach(() => {
   vi.useFakeTimers()
   vi.stubEnv('PROD', true)
-  Object.assign(fake.state, { urls: [], listeners: {}, waiting: false, skipWaitingSent: 0 })
-  Object.defineProperty(navigator, 'serviceWorker', { value: {}, configurable: true })
   vi.stubGlobal('requestIdleCallback', (run: () => void) => setTimeout(run, 1))
 })
 
@@ -74,28 +77,39 @@ describe('the service worker of the web build', () => {
     // The shell loads the app from its own bundle; a worker there would only hold a stale copy.
     { where: 'the phone shell', shell: true, registered: [] },
   ])('in $where registers $registered', async ({ shell, registered }) => {
-    await started(shell)
-    expect(fake.state.urls).toEqual(registered)
+    expect((await started({ shell })).registered).toEqual(registered)
   })
 
-  it('offers a waiting release and lets it take over only on the tap, then starts again on it', async () => {
-    const worker = await started(false)
-    expect(worker.updateWaiting.value).toBe(false)
-    fake.state.waiting = true
-    fake.raise('waiting')
-    expect(worker.updateWaiting.value).toBe(true)
-    expect(fake.state.skipWaitingSent).toBe(0)
+  it('offers a release found while the app is open, and lets it take over only on the tap', async () => {
+    const app = await started()
+    const next = app.install()
+    expect([app.updateWaiting.value, next.messages]).toEqual([true, []])
 
-    worker.applyUpdate()
-    expect([fake.state.skipWaitingSent, reloadApp.mock.calls.length]).toEqual([1, 0])
-    fake.raise('controlling')
+    app.applyUpdate()
+    expect([next.messages, reloadApp.mock.calls.length]).toEqual([[{ type: 'SKIP_WAITING' }], 0])
+    app.container.dispatchEvent(new Event('controllerchange'))
     expect(reloadApp).toHaveBeenCalledTimes(1)
   })
 
+  it.each([
+    {
+      moment: 'a release still waiting from an earlier visit',
+      controlled: true,
+      waitingAtStart: true,
+      offered: true,
+    },
+    { moment: 'the first worker of a first visit', controlled: false, waitingAtStart: false, offered: false },
+  ])('offers $moment: $offered', async ({ controlled, waitingAtStart, offered }) => {
+    const app = await started({ controlled, waitingAtStart })
+    if (!waitingAtStart) app.install()
+    expect(app.updateWaiting.value).toBe(offered)
+  })
+
   it('starts again at once when another tab has already let the release take over', async () => {
-    const worker = await started(false)
-    fake.raise('waiting')
-    worker.applyUpdate()
-    expect([fake.state.skipWaitingSent, reloadApp.mock.calls.length]).toEqual([0, 1])
+    const app = await started()
+    app.install()
+    app.registration.waiting = null
+    app.applyUpdate()
+    expect(reloadApp).toHaveBeenCalledTimes(1)
   })
 })
