@@ -13,8 +13,10 @@ export function usePaperPicture(field: Ref<string>) {
     successText: '上传成功',
   })
   watch(uploads.addresses, (stored) => (field.value = stored[0] ?? ''))
-  /** Shows what the field holds (a record's picture). */
-  const show = () => uploads.hold([field.value])
+  /** Shows what the field holds (a record's picture), unless a pick of his own is still on the slot. */
+  const show = () => {
+    if (!uploads.blocker.value) uploads.hold([field.value])
+  }
   return { ...uploads, show }
 }
 
