@@ -14,7 +14,7 @@ declare global {
     /** The stored "voiceNotifyId" each time the new-order sound played. */
     __e2eAnnounced?: string[]
     /** Every system notification the app raised, through the worker or the page. */
-    __e2eNotices?: Array<{ title: string; body?: string }>
+    __e2eNotices?: Array<{ title: string; body?: string; via: 'worker' | 'page' }>
   }
 }
 
@@ -34,18 +34,18 @@ async function countSounds(page: Page) {
 async function recordNotices(page: Page) {
   await page.addInitScript(() => {
     window.__e2eNotices = []
-    const keep = (title: string, options?: NotificationOptions) =>
-      window.__e2eNotices!.push({ title, body: options?.body })
+    const keep = (via: 'worker' | 'page', title: string, options?: NotificationOptions) =>
+      window.__e2eNotices!.push({ title, body: options?.body, via })
     if (typeof ServiceWorkerRegistration !== 'undefined') {
       const show = ServiceWorkerRegistration.prototype.showNotification
       ServiceWorkerRegistration.prototype.showNotification = function (title, options) {
-        keep(title, options)
+        keep('worker', title, options)
         return show.call(this, title, options)
       }
     }
     window.Notification = new Proxy(window.Notification, {
       construct(target, [title, options]: [string, NotificationOptions?]) {
-        keep(title, options)
+        keep('page', title, options)
         return new target(title, options)
       },
     })
@@ -130,32 +130,37 @@ test('the voice alert announces a published order once, from the screen and from
   expect(await announcementsOf(page, first)).toBe(0)
 })
 
-test('the alert self-test names a muted chime, notifications not allowed and a limited background', async ({
-  page,
-  request,
-}) => {
-  // The browser refuses the sound as it does without a tap that allows it.
-  await page.addInitScript(() => {
-    HTMLMediaElement.prototype.play = () => Promise.reject(new DOMException('refused', 'NotAllowedError'))
-  })
-  const settings = await openNotificationSettings(page, request)
-  await settings.getByTestId('row-self-test').click()
-  await expect(settings.getByTestId('self-test-verdict')).toHaveText(
-    '声音被系统静音；通知未开启；后台时提醒可能被系统限制；新订单语音提醒未开启',
-  )
-  await expect(settings.getByTestId('self-test-提示音')).toContainText('声音被系统静音')
-  await expect(settings.getByTestId('self-test-最近检查')).toContainText('尚未检查')
-  await expect(settings.getByTestId('self-test-今日检查')).toContainText('0次')
-  if (SHOTS) await page.screenshot({ path: `${SHOTS}/self-test-wrong.png`, fullPage: true })
+// Without a worker nothing can show a notification once the page is in the background.
+test.describe('without a service worker', () => {
+  test.use({ serviceWorkers: 'block' })
 
-  // Asked from the switch, the browser answers no: the switch stays off and says where to allow it.
-  await settings.getByTestId('switch-system').click()
-  await expect(toast(page, '通知未开启，请在系统设置中允许通知')).toBeVisible()
-  await expect(settings.getByTestId('switch-system')).not.toHaveClass(/van-switch--on/)
-  expect(await page.evaluate(() => Notification.permission)).toBe('denied')
+  test('the alert self-test names a muted chime, notifications not allowed and a limited background', async ({
+    page,
+    request,
+  }) => {
+    // The browser refuses the sound as it does without a tap that allows it.
+    await page.addInitScript(() => {
+      HTMLMediaElement.prototype.play = () => Promise.reject(new DOMException('refused', 'NotAllowedError'))
+    })
+    const settings = await openNotificationSettings(page, request)
+    await settings.getByTestId('row-self-test').click()
+    await expect(settings.getByTestId('self-test-verdict')).toHaveText(
+      '声音被系统静音；通知未开启；后台时提醒可能被系统限制；新订单语音提醒未开启',
+    )
+    await expect(settings.getByTestId('self-test-提示音')).toContainText('声音被系统静音')
+    await expect(settings.getByTestId('self-test-最近检查')).toContainText('尚未检查')
+    await expect(settings.getByTestId('self-test-今日检查')).toContainText('0次')
+    if (SHOTS) await page.screenshot({ path: `${SHOTS}/self-test-wrong.png`, fullPage: true })
+
+    // Asked from the switch, the browser answers no: the switch stays off and says where to allow it.
+    await settings.getByTestId('switch-system').click()
+    await expect(toast(page, '通知未开启，请在系统设置中允许通知')).toBeVisible()
+    await expect(settings.getByTestId('switch-system')).not.toHaveClass(/van-switch--on/)
+    expect(await page.evaluate(() => Notification.permission)).toBe('denied')
+  })
 })
 
-test('with notifications allowed, the self-test passes them and a new order is raised while the app is hidden', async ({
+test('with notifications allowed and the worker in place, the self-test finds all well and a new order is raised by the worker while the app is hidden', async ({
   page,
   context,
   request,
@@ -173,19 +178,16 @@ test('with notifications allowed, the self-test passes them and a new order is r
     .poll(() => page.evaluate(() => localStorage.getItem('newOrderChecks')), { timeout: 8000 })
     .not.toBeNull()
 
+  // The worker registers once the first screen is drawn and the page is idle.
+  await page.evaluate(() => navigator.serviceWorker.ready)
   await settings.getByTestId('row-self-test').click()
+  await expect(settings.getByTestId('self-test-verdict')).toHaveText('提醒一切正常')
   await expect(settings.getByTestId('self-test-系统通知')).toContainText('已开启')
   await expect(settings.getByTestId('self-test-提示音')).toContainText('已播放')
   await expect(settings.getByTestId('self-test-新订单检查')).toContainText('运行中')
   await expect(settings.getByTestId('self-test-最近检查')).toContainText(/今天 \d\d:\d\d:\d\d/)
   await expect(settings.getByTestId('self-test-今日检查')).toContainText(/[1-9]\d*次/)
-  // Only a service worker shows notifications with the page in the background.
-  const worker = await page.evaluate(async () =>
-    Boolean((await navigator.serviceWorker.getRegistration())?.active),
-  )
-  await expect(settings.getByTestId('self-test-后台提醒')).toContainText(
-    worker ? '可在后台提醒' : '后台时提醒可能被系统限制',
-  )
+  await expect(settings.getByTestId('self-test-后台提醒')).toContainText('可在后台提醒')
   if (SHOTS) await page.screenshot({ path: `${SHOTS}/self-test-allowed.png`, fullPage: true })
 
   // In sight, the sound is enough; out of sight the same order also comes as a notification.
@@ -196,7 +198,7 @@ test('with notifications allowed, the self-test passes them and a new order is r
   const hidden = await publishOrder(request)
   await expect.poll(() => announcementsOf(page, hidden), { timeout: 12_000 }).toBe(1)
   expect(await page.evaluate(() => window.__e2eNotices)).toEqual([
-    { title: '新订单', body: '空调维修，99元' },
+    { title: '新订单', body: '空调维修，99元', via: 'worker' },
   ])
 })
 
