@@ -20,14 +20,18 @@ export type FakeHandler = (request: SentRequest) => unknown | Promise<unknown>
  * Routes are keyed "GET /h5/member/info" (path without base or query). A handler's return value is
  * the reply body (or a promise of it); return `FAIL_TRANSFER` to simulate no reply, `NO_ANSWER` for
  * a server that never answers (the request times out after its own time-out), `withStatus(…)` for
- * another HTTP status. A key ending in "*" matches every path under it. Unknown routes answer code 404.
+ * another HTTP status or reply headers. A key ending in "*" matches every path under it. Unknown routes answer code 404.
  */
 export const FAIL_TRANSFER = Symbol('fail transfer')
 export const NO_ANSWER = Symbol('no answer')
 
 const STATUS = Symbol('status')
-export function withStatus(status: number, body: unknown = ''): unknown {
-  return { [STATUS]: status, body }
+export function withStatus(
+  status: number,
+  body: unknown = '',
+  headers: Record<string, string> = {},
+): unknown {
+  return { [STATUS]: status, body, headers }
 }
 
 /** Rejects the way axios does when a request outlives its time-out. */
@@ -81,6 +85,7 @@ export function installFakeApi(routes: Record<string, FakeHandler | unknown>) {
     if (body === FAIL_TRANSFER) throw new Error('transfer failed')
     if (body === NO_ANSWER) return timeOut(config)
     const status = (body as { [STATUS]?: number } | null)?.[STATUS]
+    const headers = status !== undefined ? (body as { headers: Record<string, string> }).headers : {}
     return {
       data:
         status !== undefined
@@ -90,7 +95,7 @@ export function installFakeApi(routes: Record<string, FakeHandler | unknown>) {
             : body,
       status: status ?? 200,
       statusText: 'OK',
-      headers: {},
+      headers,
       config,
     }
   }

@@ -1,8 +1,8 @@
 // Province–city–district choice over the tree that `area` of `data` returns.
 import type { AreaNode } from '@/core/api/data'
 import { data as dataApi } from '@/core/api/data'
-import { getStorage, setStorage, StorageKey } from '@/core/store/storage'
-import { dataOf } from '@/core/request/outcome'
+import { getStorage, isString, removeStorage, setStorage, StorageKey } from '@/core/store/storage'
+import { attempt } from '@/core/request/outcome'
 
 export type RegionId = AreaNode['id']
 export type RegionPreset = (RegionId | '' | null | undefined)[]
@@ -62,16 +62,32 @@ export function regionPick(path: RegionPath): RegionPick {
   }
 }
 
-/** Asks the server for the tree and keeps it under "areaData"; the tree, or an empty one on failure. */
+/**
+ * Asks the server for the tree and keeps it under "areaData" with its tag. A stored copy's tag goes
+ * along, so an unchanged tree costs no body; that check runs unseen (no indicator, no failure
+ * message), and without an answer the copy stays. The current tree, or an empty one.
+ */
 export async function fetchRegionTree(): Promise<AreaNode[]> {
-  const tree = await dataOf(dataApi.area())
-  if (!Array.isArray(tree)) return []
+  const stored = storedRegionTree()
+  const tag = stored.length ? (getStorage(StorageKey.areaDataTag, isString) ?? '') : ''
+  const outcome = await attempt(dataApi.area(tag, stored.length ? { background: true } : undefined))
+  if (!outcome.ok) return stored
+  if (outcome.reply.unchanged) return stored
+  const tree = outcome.reply.reply.data
+  if (!Array.isArray(tree)) return stored
   setStorage(StorageKey.areaData, tree)
+  if (outcome.reply.etag) setStorage(StorageKey.areaDataTag, outcome.reply.etag)
+  else removeStorage(StorageKey.areaDataTag)
   return regionTree(tree)
 }
 
-/** The stored tree, fetched first when none is stored. */
+/**
+ * The stored tree at once, checked with the server on the way (a changed one replaces it for the
+ * next use); fetched first when none is stored.
+ */
 export async function ensureRegionTree(): Promise<AreaNode[]> {
   const stored = storedRegionTree()
-  return stored.length ? stored : fetchRegionTree()
+  if (!stored.length) return fetchRegionTree()
+  void fetchRegionTree()
+  return stored
 }

@@ -1,5 +1,5 @@
-import { operations as ops } from './operations'
-import { call } from './call'
+import { operations as ops, type RequestFlags } from './operations'
+import { call, callTagged } from './call'
 import type { PageResult } from './types'
 
 /** One node of the province–city–district tree. */
@@ -11,7 +11,8 @@ export interface AreaNode {
 
 const o = ops.data
 export const data = {
-  area: () => call<AreaNode[]>(o.area),
+  /** `etag`: the tag of the tree kept from an earlier answer ('' for none). */
+  area: (etag = '', custom?: RequestFlags) => callTagged<AreaNode[]>(o.area, etag, { custom }),
   getNewOrder: () =>
     call<{
       id?: number | string

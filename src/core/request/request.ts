@@ -165,11 +165,15 @@ export function isSuccessStatus(response: AxiosResponse): boolean {
   return response.status >= 200 && response.status < 300
 }
 
-export async function request<T = unknown>(desc: RequestDescription): Promise<ApiResult<T>> {
-  const flags = resolveFlags(desc.custom)
+/** Sends a request; the reply as it came, or false (indicator released) when none came. */
+async function send(
+  desc: RequestDescription,
+  flags: Required<RequestFlags>,
+  sent: SentUnder,
+  extraHeaders: Record<string, string> = {},
+): Promise<AxiosResponse | false> {
   const method = desc.method ?? 'GET'
-  const sent = sentUnder()
-  const headers: Record<string, string> = { Authorization: sent.token }
+  const headers: Record<string, string> = { Authorization: sent.token, ...extraHeaders }
   let params = desc.params
   let data: unknown = undefined
   if (method === 'GET') {
@@ -181,10 +185,9 @@ export async function request<T = unknown>(desc: RequestDescription): Promise<Ap
   }
 
   beginLoading(flags)
-  let response: AxiosResponse
   try {
     const client = await getTransport()
-    response = await client.request({
+    return await client.request({
       baseURL: settings.apiBaseUrl,
       url: desc.url,
       method,
@@ -199,11 +202,47 @@ export async function request<T = unknown>(desc: RequestDescription): Promise<Ap
     endLoading(flags)
     return false
   }
+}
+
+export async function request<T = unknown>(desc: RequestDescription): Promise<ApiResult<T>> {
+  const flags = resolveFlags(desc.custom)
+  const sent = sentUnder()
+  const response = await send(desc, flags, sent)
+  if (!response) return false
   if (!isSuccessStatus(response)) {
     endLoading(flags)
     return false
   }
   return applyReplyPolicy(desc.url, replyBody<T>(response.data), flags, sent)
+}
+
+/** A kept copy checked against the server: unchanged, or the new reply with its tag ('' when none). */
+export type TaggedResult<T> =
+  { unchanged: true } | { unchanged: false; reply: ApiResponse<T>; etag: string } | false
+
+/**
+ * A request for something the caller keeps a copy of: the copy's tag goes along (If-None-Match), and
+ * an unchanged answer (304) costs no body. Otherwise as `request`.
+ */
+export async function requestTagged<T = unknown>(
+  desc: RequestDescription,
+  etag = '',
+): Promise<TaggedResult<T>> {
+  const flags = resolveFlags(desc.custom)
+  const sent = sentUnder()
+  const response = await send(desc, flags, sent, etag ? { 'If-None-Match': etag } : {})
+  if (!response) return false
+  if (response.status === 304 && etag) {
+    endLoading(flags)
+    return { unchanged: true }
+  }
+  if (!isSuccessStatus(response)) {
+    endLoading(flags)
+    return false
+  }
+  const reply = await applyReplyPolicy(desc.url, replyBody<T>(response.data), flags, sent)
+  const tag: unknown = response.headers?.etag
+  return { unchanged: false, reply, etag: typeof tag === 'string' ? tag : '' }
 }
 
 /** The reply's JSON; a bare text reply reaches the caller as it came. */

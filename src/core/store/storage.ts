@@ -5,6 +5,8 @@ export const StorageKey = {
   token: 'token',
   userInfo: 'userInfo',
   areaData: 'areaData',
+  /** The tag the server gave the stored region tree, sent along to check it is still current. */
+  areaDataTag: 'areaDataTag',
   notifyTime: 'notifyTime',
   voiceNotify: 'voiceNotify',
   /** The new order also spoken aloud, beside the sound. */

@@ -2,14 +2,13 @@
 // hand-over of the chosen address to the confirm screen below.
 import { ref } from 'vue'
 import { address as addressApi, mail as mailApi } from '@/core/api/commerce'
-import { data as dataApi, type AreaNode } from '@/core/api/data'
+import type { AreaNode } from '@/core/api/data'
 import { attempt, dataOf } from '@/core/request/outcome'
 import { usePage } from '@/core/router'
-import { setStorage, StorageKey } from '@/core/store/storage'
 import { feedback } from '@/core/ui/feedback'
 import { checkForm } from '@/composables/form-rules'
 import { singleFlight } from '@/composables/single-flight'
-import { regionTree, storedRegionTree, type RegionPick } from '@/widgets/region-pick'
+import { ensureRegionTree, type RegionPick } from '@/widgets/region-pick'
 import {
   ADDRESS_FORM_RULES,
   emptyAddressForm,
@@ -31,16 +30,9 @@ export function useAddressPicker() {
   const showRegion = ref(false)
 
   async function loadTree(): Promise<void> {
-    const stored = storedRegionTree()
-    if (stored.length) {
-      tree.value = stored
-      return
-    }
-    const data = await dataOf(dataApi.area())
+    const found = await ensureRegionTree()
     // A failed request leaves the picker without a tree.
-    if (data === undefined) return
-    tree.value = regionTree(data)
-    setStorage(StorageKey.areaData, data)
+    if (found.length) tree.value = found
   }
 
   async function loadList(): Promise<void> {

@@ -116,13 +116,14 @@ describe('order-taking settings', () => {
     expect(input(w, 'region').value).toBe('北京市-北京市-朝阳区')
   })
 
-  it.each<[string, unknown, number]>([
-    ['no stored tree: it is loaded and stored', undefined, 1],
-    ['a stored tree: it is used as it is', AREA, 0],
-  ])('%s', async (_label, stored, loads) => {
+  it.each<[string, unknown, string]>([
+    ['no stored tree: it is loaded and stored', undefined, ''],
+    ['a stored tree: it is used and checked with the tag it came with', AREA, '"t1"'],
+  ])('%s', async (_label, stored, tag) => {
     if (stored) setStorage('areaData', stored)
+    if (tag) setStorage('areaDataTag', tag)
     await open()
-    expect(h.api.calls(ops.data.area)).toHaveLength(loads)
+    expect(h.api.calls(ops.data.area).map((r) => r.headers['If-None-Match'] ?? '')).toEqual([tag])
     expect(getStorage('areaData')).toEqual(AREA)
   })
 

@@ -4,7 +4,7 @@ import { operations as ops } from '@/core/api/operations'
 import { setFeedback } from '@/core/ui/feedback'
 import { setStorage } from '@/core/store/storage'
 import RegionPicker from '@/widgets/RegionPicker.vue'
-import { FAIL_TRANSFER } from '@/test/harness'
+import { FAIL_TRANSFER, withStatus } from '@/test/harness'
 import { TITLED_FRAME } from '@/test/mount-screen'
 import { screenHarness, type ScreenHarness } from '@/test/screen-harness'
 import UserAddressEdit from './edit.vue'
@@ -163,13 +163,14 @@ describe('new address', () => {
     expect(w.findComponent(RegionPicker).props('areaData')).toEqual(tree)
   })
 
-  it('asks for the region tree only when none is stored', async () => {
+  it('checks a stored region tree with its tag, and asks for the whole tree when none is stored', async () => {
+    setStorage('areaDataTag', '"t1"')
+    h.api.on(ops.data.area, withStatus(304))
     await open()
-    expect(h.api.calls(ops.data.area)).toHaveLength(0)
     localStorage.removeItem('areaData')
     h.api.on(ops.data.area, { code: 200, data: [] })
     await open()
-    expect(h.api.calls(ops.data.area)).toHaveLength(1)
+    expect(h.api.calls(ops.data.area).map((r) => r.headers['If-None-Match'] ?? '')).toEqual(['"t1"', ''])
   })
 })
 
