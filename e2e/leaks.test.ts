@@ -26,10 +26,10 @@ async function backToHall(page: Page) {
 }
 
 // The detail's navigation sheet and quote popup are teleported out of the screen, so each round
-// trip opens and closes both.
-async function roundTrip(page: Page, quoteOrder: number) {
-  await screen(page).getByTestId('order-card').first().locator('.goods-item-row').click()
-  await expect(screen(page)).toHaveAttribute('data-path', '/pages/order/detail')
+// trip opens and closes both. The orders are the road's own: the hall's first card may be taken by
+// another road between the list and the tap.
+async function roundTrip(page: Page, orders: { onePrice: number; quote: number }) {
+  await go(page, `/pages/order/detail?id=${orders.onePrice}&type=2`)
   await expect(screen(page).getByTestId('order-sn')).not.toBeEmpty()
   await screen(page).getByTestId('navigate').click()
   const sheet = page.locator('.van-action-sheet')
@@ -38,7 +38,7 @@ async function roundTrip(page: Page, quoteOrder: number) {
   await expect(sheet).toBeHidden()
   await backToHall(page)
 
-  await go(page, `/pages/order/detail?id=${quoteOrder}&type=3`)
+  await go(page, `/pages/order/detail?id=${orders.quote}&type=3`)
   await screen(page).getByTestId('action-quote').click()
   const popup = page.locator('.quote-popup')
   await expect(popup).toBeVisible()
@@ -55,14 +55,17 @@ async function roundTrip(page: Page, quoteOrder: number) {
 
 test('ten detail and tab round trips leave no screen behind', async ({ page, request }) => {
   test.setTimeout(120_000)
-  const quoteOrder = await publishOrder(request, { type: 3, productName: '漏水检测报价', totalAmount: 0 })
+  const orders = {
+    onePrice: await publishOrder(request, { type: 2, productName: '马桶疏通', totalAmount: 120 }),
+    quote: await publishOrder(request, { type: 3, productName: '漏水检测报价', totalAmount: 0 }),
+  }
   await signInByPassword(page)
   await expect(screen(page).getByTestId('order-card').first()).toBeVisible()
   const cdp = await page.context().newCDPSession(page)
 
-  for (let trip = 0; trip < 2; trip++) await roundTrip(page, quoteOrder)
+  for (let trip = 0; trip < 2; trip++) await roundTrip(page, orders)
   const before = await countsAfterCollection(cdp)
-  for (let trip = 0; trip < 10; trip++) await roundTrip(page, quoteOrder)
+  for (let trip = 0; trip < 10; trip++) await roundTrip(page, orders)
   const after = await countsAfterCollection(cdp)
 
   const change = `${JSON.stringify(before)} → ${JSON.stringify(after)} over 10 round trips`
