@@ -24,7 +24,9 @@ export function precacheList(worker: string): string[] {
 
 /** Files referenced by index.html: module scripts, preloads and stylesheets. */
 export function entryFiles(html: string): { js: string[]; css: string[] } {
-  const refs = [...html.matchAll(/<(?:script|link)\b[^>]*?(?:src|href)="\/?([^"]+)"[^>]*>/g)].map((m) => m[1])
+  const refs = [...html.matchAll(/<(?:script|link)\b[^>]*?(?:src|href)="\/?([^"]+)"[^>]*>/g)].flatMap(
+    (m) => m[1] ?? [],
+  )
   return {
     js: refs.filter((r) => r.endsWith('.js') && r.startsWith('assets/')),
     css: refs.filter((r) => r.endsWith('.css') && r.startsWith('assets/')),

@@ -98,7 +98,7 @@ const PROJECT_ROOT = fileURLToPath(new URL('..', import.meta.url))
 export const DEFAULT_CLIENT_DIR = join(PROJECT_ROOT, 'dist')
 
 // Phone numbers in paths are masked and query strings dropped: a query may carry an SMS code.
-const maskedUrl = (url: string) => url.split('?')[0].replace(/(1\d{2})\d{4}(\d{4})/g, '$1****$2')
+const maskedUrl = (url: string) => (url.split('?')[0] ?? '').replace(/(1\d{2})\d{4}(\d{4})/g, '$1****$2')
 
 function loggerOptions(logger: BuildOptions['logger']) {
   if (!logger) return false
@@ -224,7 +224,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   // No other site may frame the back office (one framed click could reset the database); the
   // app's own pages may be framed only by themselves.
   app.addHook('onRequest', async (req, reply) => {
-    const path = req.url.split('?')[0]
+    const path = req.url.split('?')[0] ?? ''
     if (path === '/dev' || path.startsWith('/dev/')) {
       reply.header('X-Frame-Options', 'DENY').header('Content-Security-Policy', "frame-ancestors 'none'")
     } else {

@@ -34,7 +34,7 @@ const offeredProtocols = (req: IncomingMessage) =>
 
 /** The member id of an upgrade request whose token names the member of its path; a refusal otherwise. */
 function memberOfUpgrade(app: FastifyInstance, req: IncomingMessage): number | 401 | 403 | 404 {
-  const match = PATH.exec((req.url ?? '').split('?')[0])
+  const match = PATH.exec((req.url ?? '').split('?')[0] ?? '')
   if (!match) return 404
   const protocols = offeredProtocols(req)
   if (!protocols.includes(CHAT_PROTOCOL)) return 401

@@ -31,7 +31,7 @@ export const isLoopbackAddress = (address: string | undefined) => !!address && L
 
 function hostnameOf(host: string | undefined): string {
   if (!host) return ''
-  return host.startsWith('[') ? host.slice(0, host.indexOf(']') + 1) : host.split(':')[0]
+  return host.startsWith('[') ? host.slice(0, host.indexOf(']') + 1) : (host.split(':')[0] ?? '')
 }
 
 /**
