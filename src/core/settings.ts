@@ -17,7 +17,7 @@ export interface Settings {
   sharePicture: string
   shareTimelinePicture: string
   /** Tab-bar icons, on the file host. */
-  tabIcons: { inactive: string; active: string }[]
+  tabIcons: Record<TabIconName, { inactive: string; active: string }>
   appDisplayName: string
   footerCompany: string
   footerYears: string
@@ -35,6 +35,8 @@ export interface Settings {
   simulatedPay: boolean
 }
 
+export type TabIconName = 'home' | 'mall' | 'order' | 'user'
+
 type RuntimeSettings = Partial<Pick<Settings, 'loginPublicKey' | 'chatHost' | 'chatPort' | 'simulatedPay'>>
 
 declare global {
@@ -49,7 +51,7 @@ const pick = (key: string, fallback: string): string => {
   return value === undefined || value === '' ? fallback : value
 }
 
-const tabIcon = (name: string) => ({
+const tabIcon = (name: TabIconName) => ({
   inactive: pick(`VITE_TAB_ICON_${name.toUpperCase()}`, `/static/tabbar/${name}.png`),
   active: pick(`VITE_TAB_ICON_${name.toUpperCase()}_ACTIVE`, `/static/tabbar/${name}-active.png`),
 })
@@ -65,7 +67,7 @@ export const settings: Settings = {
   shareLinkAddress: pick('VITE_SHARE_LINK', 'http://127.0.0.1:8080/'),
   sharePicture: pick('VITE_SHARE_PICTURE', '/static/share.png'),
   shareTimelinePicture: pick('VITE_SHARE_TIMELINE_PICTURE', '/static/share.png'),
-  tabIcons: ['home', 'mall', 'order', 'user'].map(tabIcon),
+  tabIcons: { home: tabIcon('home'), mall: tabIcon('mall'), order: tabIcon('order'), user: tabIcon('user') },
   appDisplayName: pick('VITE_APP_NAME', 'Kelvra师傅端'),
   footerCompany: pick('VITE_FOOTER_COMPANY', 'Kelvra家居服务有限公司'),
   footerYears: pick('VITE_FOOTER_YEARS', '2024-2026'),

@@ -1,6 +1,6 @@
 // The configuration record built into the client. It has the shape of a server reply but no
 // operation is asked for it; `init` of the app store reads it.
-import { settings } from '@/core/settings'
+import { settings, type TabIconName } from '@/core/settings'
 import { paths } from '@/core/router/routes'
 
 export interface TabbarItem {
@@ -105,11 +105,11 @@ export interface AppConfigRecord {
   data: { app: AppInfo; platform: PlatformConfig; template?: AppTemplate; chat?: Record<string, unknown> }
 }
 
-const tabs: [string, string][] = [
-  ['首页', paths.index],
-  ['积分商城', paths.indexMail],
-  ['订单', paths.indexOrder],
-  ['我的', paths.indexUser],
+const tabs: [text: string, url: string, icon: TabIconName][] = [
+  ['首页', paths.index, 'home'],
+  ['积分商城', paths.indexMail, 'mall'],
+  ['订单', paths.indexOrder, 'order'],
+  ['我的', paths.indexUser, 'user'],
 ]
 
 const goodsCard = (ids: number[]): TemplateBlock => ({ type: 'goodsCard', data: { mode: 2, goodsIds: ids } })
@@ -152,11 +152,11 @@ export const builtInConfig: AppConfigRecord = {
           inactiveColor: '#8C8C8C',
           activeColor: '#FF7A0C',
           background: { type: 'color', bgColor: '#FFFFFF', bgImage: '' },
-          list: tabs.map(([text, url], i) => ({
+          list: tabs.map(([text, url, icon]) => ({
             text,
             url,
-            inactiveIcon: settings.tabIcons[i].inactive,
-            activeIcon: settings.tabIcons[i].active,
+            inactiveIcon: settings.tabIcons[icon].inactive,
+            activeIcon: settings.tabIcons[icon].active,
           })),
         },
         floatMenu: { show: 0, mode: 1, isText: 0, list: [{ src: '', url: '', title: '' }] },

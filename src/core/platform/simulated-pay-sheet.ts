@@ -27,7 +27,7 @@ export function openSimulatedPaySheet(amount: string): Promise<SimulatedChoice> 
           closeOnClickAction: true,
           teleport: 'body',
           class: 'simulated-pay-sheet',
-          onSelect: (_action: unknown, index: number) => (chosen = ACTIONS[index].choice),
+          onSelect: (_action: unknown, index: number) => (chosen = ACTIONS[index]?.choice ?? chosen),
           onClosed: () => {
             app.unmount()
             host.remove()

@@ -9,7 +9,9 @@ export interface AgreementLink {
   key: 'user.contact' | 'mall.privacyAgreement'
 }
 
-export function agreementLinks(info: Pick<AppInfo, 'user_protocol' | 'privacy_protocol'>): AgreementLink[] {
+export function agreementLinks(
+  info: Pick<AppInfo, 'user_protocol' | 'privacy_protocol'>,
+): [user: AgreementLink, privacy: AgreementLink] {
   return [
     { id: String(info.user_protocol?.id ?? ''), title: info.user_protocol?.title ?? '', key: 'user.contact' },
     {
