@@ -9,15 +9,12 @@ import { expect, test } from './roads'
 
 const MOBILE = '16600000001'
 
-function waitForOutput(
-  child: ChildProcess,
-  pattern: RegExp,
-  output: { text: string },
-): Promise<RegExpMatchArray> {
+/** The first group of `pattern` once the output shows it. */
+function waitForOutput(child: ChildProcess, pattern: RegExp, output: { text: string }): Promise<string> {
   return new Promise((resolve, reject) => {
     const check = () => {
-      const match = output.text.match(pattern)
-      if (match) resolve(match)
+      const found = output.text.match(pattern)?.[1]
+      if (found) resolve(found)
     }
     child.stdout!.on('data', check)
     child.once('exit', (code) => reject(new Error(`npm start exited with ${code}:\n${output.text}`)))
@@ -47,7 +44,7 @@ test('npm start serves the app and the back office, and stops on Ctrl-C', async 
   const closed = new Promise<void>((resolve) => child.once('close', () => resolve()))
 
   try {
-    const [, app] = await waitForOutput(child, /应用：\s+(http:\/\/127\.0\.0\.1:\d+\/)/, output)
+    const app = await waitForOutput(child, /应用：\s+(http:\/\/127\.0\.0\.1:\d+\/)/, output)
     expect(output.text).toContain(`本地后台： ${app}dev/`)
     expect(output.text).toMatch(/演示账号： 13800000000\s+密码：/)
 

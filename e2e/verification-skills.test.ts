@@ -147,7 +147,7 @@ test('identity and enterprise verification, skills and order-taking settings fro
   for (const [name, skill] of [
     ['家电维修', '空调维修'],
     ['水电维修', '水管维修'],
-  ]) {
+  ] as const) {
     await group(name).click()
     await popup.getByTestId('skills-entry').filter({ hasText: skill }).click()
     await expect(popup.getByTestId('skills-popup-count')).toHaveText('已选 1 个')

@@ -93,7 +93,7 @@ describe('the native projects against the installed plugins', () => {
     expect(plugins.filter((name) => !text.includes(where(name)))).toEqual([])
     expect(
       [...text.matchAll(/node_modules\/((?:@[^/]+\/)?[^/']+)/g)]
-        .map((m) => m[1])
+        .flatMap((m) => m[1] ?? [])
         .filter(
           (name) =>
             !plugins.includes(name) &&

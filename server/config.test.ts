@@ -54,13 +54,15 @@ describe('area', () => {
     expect(tree).toHaveLength(Object.keys(areaList.province_list).length)
     const beijing = tree.find((p) => p.name === '北京市')!
     expect(beijing.children?.[0]).toMatchObject({ id: 110100, name: '北京市' })
-    expect(beijing.children?.[0].children).toContainEqual({ id: 110101, name: '东城区' })
+    expect(beijing.children?.[0]?.children).toContainEqual({ id: 110101, name: '东城区' })
   })
 
   it('places every district of the data package exactly once, under its own city', async () => {
     const tree: AreaNode[] = (await h.call(data.area)).data
     const placed = tree.flatMap((p) =>
-      (p.children ?? []).flatMap((c) => (c.children ?? []).map((d) => [String(d.id), String(c.id)])),
+      (p.children ?? []).flatMap((c) =>
+        (c.children ?? []).map((d): [string, string] => [String(d.id), String(c.id)]),
+      ),
     )
     expect(placed.map(([d]) => d).sort()).toEqual(Object.keys(areaList.county_list).sort())
     for (const [district, city] of placed) expect(district.slice(0, 4)).toBe(city.slice(0, 4))

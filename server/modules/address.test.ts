@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, it } from 'vitest'
 import { operations } from '../../src/core/api/operations'
+import { nth } from '../../src/test/nth'
 import { DEMO_MOBILE } from './account'
 import { TEXT } from './address'
 import { eachTestSignedIn, type Harness } from '../test/harness'
@@ -103,7 +104,7 @@ describe("another member's addresses", () => {
   let theirs: number
   beforeEach(async () => {
     demoToken = await h.loginBySms(DEMO_MOBILE)
-    theirs = (await list(demoToken))[0].id as number
+    theirs = nth(await list(demoToken), 0).id as number
   })
 
   it('are not listed, shown, changed or deleted', async () => {

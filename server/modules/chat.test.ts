@@ -2,6 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import WebSocket from 'ws'
 import { CHAT_PATH, CHAT_PROTOCOL, operations } from '../../src/core/api/operations'
+import { nth } from '../../src/test/nth'
 import { createChatServer, type ChatServer } from '../chat-server'
 import { DEMO_MOBILE, SECOND_MOBILE } from './account'
 import { MAX_MESSAGE_LENGTH, SEEDED_AGENT, TEXT, WELCOME_TEXT } from './chat'
@@ -27,7 +28,7 @@ const reply = (mobile: string, content: string) =>
 
 describe('conversations', () => {
   it('lists the online agent with the member’s own conversation as the whole reply', async () => {
-    const [entry] = (await search(demo)) as unknown as Record<string, any>[] // eslint-disable-line @typescript-eslint/no-explicit-any
+    const entry = nth((await search(demo)) as unknown as Record<string, any>[], 0) // eslint-disable-line @typescript-eslint/no-explicit-any
     expect(entry).toMatchObject({
       userId: AGENT,
       isOnline: true,
@@ -36,7 +37,7 @@ describe('conversations', () => {
     expect(entry.messages.map((m: { content: string; sendType: number }) => [m.content, m.sendType])).toEqual(
       [[WELCOME_TEXT, 0]],
     )
-    const [theirs] = (await search(other)) as unknown as { messages: unknown[] }[]
+    const theirs = nth((await search(other)) as unknown as { messages: unknown[] }[], 0)
     expect(theirs.messages).toEqual([])
   })
 
@@ -52,7 +53,7 @@ describe('conversations', () => {
       content: '空调不制冷',
       sendType: 1,
     })
-    const [demoConversation] = (await search(demo)) as unknown as { messages: unknown[] }[]
+    const demoConversation = nth((await search(demo)) as unknown as { messages: unknown[] }[], 0)
     expect(demoConversation.messages).toHaveLength(1)
   })
 
@@ -81,9 +82,12 @@ describe('conversations', () => {
 
   it('answers as the agent from the back office', async () => {
     expect((await reply(SECOND_MOBILE, '请描述一下故障')).statusCode).toBe(200)
-    const [entry] = (await search(other)) as unknown as {
-      messages: { content: string; sendType: number }[]
-    }[]
+    const entry = nth(
+      (await search(other)) as unknown as {
+        messages: { content: string; sendType: number }[]
+      }[],
+      0,
+    )
     expect(entry.messages).toMatchObject([{ content: '请描述一下故障', sendType: 0 }])
     const all = (await h.inject({ method: 'GET', url: '/dev/chat' })).json() as { mobile: string }[]
     expect(all.map((c) => c.mobile)).toEqual([SECOND_MOBILE, DEMO_MOBILE])
@@ -91,7 +95,7 @@ describe('conversations', () => {
 
   it('counts an agent set offline as offline', async () => {
     await h.inject({ method: 'POST', url: '/dev/chat/online', payload: { online: 0 } })
-    const [entry] = (await search(demo)) as unknown as { isOnline: boolean }[]
+    const entry = nth((await search(demo)) as unknown as { isOnline: boolean }[], 0)
     expect(entry.isOnline).toBe(false)
   })
 })

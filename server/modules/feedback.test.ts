@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
 import { operations } from '../../src/core/api/operations'
+import { nth } from '../../src/test/nth'
 import { DEMO_MOBILE, SECOND_MOBILE } from './account'
 import { TEXT } from './feedback'
 import { eachTestSignedIn, PNG_HEAD, type Harness } from '../test/harness'
@@ -31,7 +32,7 @@ describe('feedback', () => {
   it('keeps the picture he uploaded, sent as a list', async () => {
     const picture = await h.upload(token, PNG_HEAD, 'shot.png')
     expect((await h.call(feedback, { token, body: form({ images: [picture] }) })).code).toBe(200)
-    expect((await listed())[0].images).toEqual([picture])
+    expect(nth(await listed(), 0).images).toEqual([picture])
   })
 
   it.each([

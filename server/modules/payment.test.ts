@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, it } from 'vitest'
 import { operations } from '../../src/core/api/operations'
+import { nth } from '../../src/test/nth'
 import { NOT_YOURS } from '../lib/auth'
 import {
   createHarness,
@@ -31,7 +32,7 @@ async function defaultAddressId(who: Member): Promise<number> {
 /** A one-price order placed by the member through the ordering operations; its payment number. */
 async function placeOrder(who: Member, price: string, extra: Record<string, unknown> = {}): Promise<Reply> {
   const products = await h.call(goods.list, { body: { publishStatus: 0, categoryId: 101, name: '空调维修' } })
-  const product = (products.content as { id: number; pic: string }[])[0]
+  const product = nth(products.content as { id: number; pic: string }[], 0)
   return h.call(order.create, {
     token: who.token,
     body: {
@@ -114,7 +115,7 @@ describe('a goods order', () => {
       body: {
         addressId: await defaultAddressId(demo),
         note: '备注',
-        pic: skuList[0].pic,
+        pic: nth(skuList, 0).pic,
         payAmount: '30',
         totalAmount: '30',
         deliveryTime: '2025-01-08 10:00',

@@ -28,7 +28,7 @@ export function fakeApi(): FakeApi {
   const routes = new Proxy({} as Record<string, unknown>, {
     get(_target, key) {
       if (typeof key !== 'string') return undefined
-      const [method, url] = key.split(' ')
+      const [method = '', url = ''] = key.split(' ')
       return [...answers].reverse().find((a) => matches(a.def, method, url))?.handler
     },
   })

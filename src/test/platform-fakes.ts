@@ -287,7 +287,7 @@ export function createFakeApps(init: Partial<Pick<FakeApps, 'installed' | 'syste
     maps: [],
     async openAppLink(url) {
       fake.opened.push(url)
-      return fake.installed.includes(url.split(':')[0])
+      return fake.installed.includes(url.split(':')[0] ?? '')
     },
     async openSystemMap(target) {
       fake.maps.push(target)
