@@ -258,6 +258,19 @@ describe('cards', () => {
     if (footer) expect(w.text()).toContain(footer)
   })
 
+  it('the pictures of the cards a phone shows first load at once, the later ones when near', async () => {
+    api.on(
+      ops.list,
+      pageOf(
+        [1, 2, 3, 4, 5].map(() => createOrder()),
+        2,
+      ),
+    )
+    const w = await show()
+    const loading = w.findAll('[data-test="order-card"] img').map((img) => img.attributes('loading'))
+    expect(loading).toEqual(['eager', 'eager', 'eager', 'lazy', 'lazy'])
+  })
+
   it('opens the detail of an approved technician with the hall parameters', async () => {
     setStorage('lat', '31.230416')
     setStorage('lon', '121.473701')
