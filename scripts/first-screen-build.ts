@@ -8,6 +8,9 @@ export const FIRST_SCREEN_FILES = ['/src/pages/index/index.vue', '/src/core/rout
 export const FIRST_SCREEN_CHUNK = 'first-screen'
 export const APP_CHUNK = 'app'
 const ENTRY_FILE = '/src/app/main.ts'
+// The picture of the hall's empty state: the largest thing a visitor's hall (and an empty one)
+// draws, otherwise found only once the hall has run.
+export const FIRST_SCREEN_PICTURES = ['/static/order-empty.png']
 
 interface ModuleGraph {
   getModuleInfo(id: string): { importedIds: readonly string[] } | null
@@ -58,7 +61,7 @@ export function firstScreenChunk(root: string) {
   }
 }
 
-/** Links the first screen's chunk and its style sheets from index.html, so they load beside the entry. */
+/** Links the first screen's chunk, its style sheets and its picture from index.html, so they load beside the entry. */
 export function preloadFirstScreen(): Plugin {
   return {
     name: 'preload-first-screen',
@@ -74,6 +77,7 @@ export function preloadFirstScreen(): Plugin {
         if (html?.type !== 'asset' || chunk?.type !== 'chunk') return
         const links = [
           `<link rel="modulepreload" crossorigin href="/${chunk.fileName}">`,
+          ...FIRST_SCREEN_PICTURES.map((file) => `<link rel="preload" as="image" href="${file}">`),
           ...[...(chunk.viteMetadata?.importedCss ?? [])].map(
             (file) => `<link rel="stylesheet" crossorigin href="/${file}">`,
           ),
