@@ -155,7 +155,14 @@ async function lighthouseRuns(
   const runs: LhFigures[] = []
   const diagnoses: ReturnType<typeof lighthouseDiagnosis>[] = []
   for (let i = 0; i < RUNS; i++) {
-    if (cdp) await cdp.send('Network.clearBrowserCache')
+    if (cdp) {
+      await cdp.send('Network.clearBrowserCache')
+      // A cold start with the login kept: the service worker and its caches go, the stored token stays.
+      await cdp.send('Storage.clearDataForOrigin', {
+        origin: new URL(url).origin,
+        storageTypes: 'service_workers,cache_storage',
+      })
+    }
     const result = await lighthouse(url, {
       port: CDP_PORT,
       output: 'json',
