@@ -54,19 +54,23 @@ export function freshMobile(start: string): string {
 export const screen = (page: Page) => page.locator('[data-active="true"]')
 export const toast = (page: Page, text: string) => page.locator('.van-toast').filter({ hasText: text })
 
-/** The last SMS code the server sent to a number, read from the back office once it is there. */
+/**
+ * The last SMS code the server sent to a number, read from the back office once it is there; with
+ * `sentSince`, only a code sent at or after that time (an earlier code to the number is not it).
+ */
 export async function lastSms(
   request: APIRequestContext,
   mobile: string,
+  sentSince = 0,
 ): Promise<{ code: string; sentAt: number }> {
   let found: { code: string; sentAt: number } | undefined
   await expect
     .poll(async () => {
       const reply = await request.get(`/dev/sms?mobile=${mobile}`)
-      if (reply.ok()) found = await reply.json()
-      return reply.status()
+      found = reply.ok() ? await reply.json() : undefined
+      return found !== undefined && found.sentAt >= sentSince
     })
-    .toBe(200)
+    .toBe(true)
   return found!
 }
 
@@ -75,8 +79,9 @@ export async function signInBySms(page: Page, request: APIRequestContext, mobile
   await page.goto('/#/pages/index/login')
   const form = screen(page).getByTestId('sms-form')
   await form.getByPlaceholder('请输入账号').fill(mobile)
+  const asked = Date.now()
   await form.getByTestId('code-button').click()
-  await form.getByPlaceholder('请输入验证码').fill((await lastSms(request, mobile)).code)
+  await form.getByPlaceholder('请输入验证码').fill((await lastSms(request, mobile, asked)).code)
   await form.getByTestId('agreement-tick').click()
   await form.getByTestId('sms-submit').click()
   await expect(toast(page, '登录成功')).toBeVisible()

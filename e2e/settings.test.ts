@@ -6,7 +6,6 @@ import { expect, test, freshMobile, go, lastSms, screen, serverProfile, signInBy
 
 test.use({ permissions: ['geolocation'], geolocation: { latitude: 39.9087, longitude: 116.3975 } })
 
-const SMS_GAP_MS = 60_000
 const SHOTS = process.env.E2E_SHOTS
 
 declare global {
@@ -206,7 +205,8 @@ test('the login mobile changes with a code, the technician signs out and in with
   page,
   request,
 }) => {
-  test.setTimeout(120_000)
+  // The page's clock runs on, so the minute the app's own code gate asks can be skipped below.
+  await page.clock.install()
   const oldMobile = freshMobile('19')
   const newMobile = freshMobile('19')
   await signInBySms(page, request, oldMobile)
@@ -252,9 +252,8 @@ test('the login mobile changes with a code, the technician signs out and in with
     await page.evaluate(() => [localStorage.getItem('token'), localStorage.getItem('userInfo')]),
   ).toEqual([null, null])
 
-  // The server lets one code a minute go to a number; the change used the last one.
-  const wait = sms.sentAt + SMS_GAP_MS + 1000 - Date.now()
-  if (wait > 0) await page.waitForTimeout(wait)
+  // The app lets one code a minute go out for sign-in; the change used the last one.
+  await page.clock.fastForward('01:01')
   await signInBySms(page, request, newMobile)
   expect(await serverProfile(page, request)).toMatchObject({ id: before.id, mobile: newMobile })
 })
