@@ -4,6 +4,7 @@ import { nextTick } from 'vue'
 import type { AreaNode } from '@/core/api/data'
 import RegionPicker from './RegionPicker.vue'
 import { regionPick, resolveRegion, type RegionPreset } from './region-pick'
+import { nth } from '@/test/nth'
 
 const tree: AreaNode[] = [
   {
@@ -127,8 +128,8 @@ describe('region picker', () => {
   it('refills the city and district columns when another province is chosen', async () => {
     const picker = mountPicker({ areaData: tree, valArr: [] })
     await nextTick()
-    const firstColumn = picker.findAll('.van-picker-column')[0]
-    await firstColumn.findAll('li')[1].trigger('click')
+    const firstColumn = nth(picker.findAll('.van-picker-column'), 0)
+    await nth(firstColumn.findAll('li'), 1).trigger('click')
     await nextTick()
     const columns = picker.findAll('.van-picker-column').map((c) => c.findAll('li').map((li) => li.text()))
     expect(columns).toEqual([

@@ -22,6 +22,7 @@ import {
   useTokenVault,
 } from './storage'
 import { builtInConfig } from '@/core/config/app-config'
+import { nth } from '@/test/nth'
 
 const profile = { id: 7, nickname: '张师傅', masterCode: 'AB12CD' }
 
@@ -126,7 +127,7 @@ describe('user store', () => {
     const user = useUserStore()
     user.isLogin = true
     await user.loginAfter()
-    expect(api.calls('POST', '/share/add')[0].data).toEqual({ shareId: 3 })
+    expect(nth(api.calls('POST', '/share/add'), 0).data).toEqual({ shareId: 3 })
     expect(getStorage('shareLog')).toBeUndefined()
   })
 })
@@ -190,7 +191,7 @@ describe('cart and persistence', () => {
     installFakeApi({ 'GET /h5/cart/list': [{ id: 1, price: 9, quantity: 2, spData: '{"颜色":"白"}' }] })
     const cart = useCartStore()
     await cart.getList()
-    expect(cart.list[0].spDataValue).toBe('颜色：白 ')
+    expect(nth(cart.list, 0).spDataValue).toBe('颜色：白 ')
   })
 
   it('restores persisted state, ignores a corrupt copy and never restores isLogin', async () => {

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { OrderRecord } from '@/core/api/order'
+import { nth } from '@/test/nth'
 import {
   addServiceType,
   applyFilters,
@@ -133,7 +134,7 @@ describe('applyFilters', () => {
   })
 
   it('a custom upper-case type only matches lower-case category names', () => {
-    const [chip] = addServiceType([], 'WIFI')
+    const chip = nth(addServiceType([], 'WIFI'), 0)
     expect(ids(applyFilters(records, filters({ selectedServiceTypes: [chip.value] })))).toEqual([b.orderId])
   })
 

@@ -9,6 +9,7 @@ import { settings } from '@/core/settings'
 import { cashierMethods, cashierTime, readCashierQuery } from './cashier'
 import { DISPATCH, HANDLERS, MANUAL_CANCEL_TEXT, pay, type HandlerName } from './payment-flow'
 import { parsePrepayId, wechatPayOrder } from './wechat-order'
+import { nth } from '@/test/nth'
 
 const PREPARED = {
   timeStamp: '1736125200',
@@ -116,9 +117,10 @@ describe('PaymentFlow', () => {
 
   it('prepares the payment and hands WeChat the app-pay order with the cashier’s pair', async () => {
     await pay('wechat', 'goods', 'PAY1', '88.50')
-    expect(api.calls(operations.pay.prepay)[0].data).toEqual({ payId: 'PAY1', type: 2, wechatType: 1 })
-    expect(payment.calls[0].provider).toBe('wxpay')
-    expect(JSON.parse(payment.calls[0].orderInfo as string)).toEqual(
+    expect(nth(api.calls(operations.pay.prepay), 0).data).toEqual({ payId: 'PAY1', type: 2, wechatType: 1 })
+    const handed = nth(payment.calls, 0)
+    expect(handed.provider).toBe('wxpay')
+    expect(JSON.parse(handed.orderInfo as string)).toEqual(
       wechatPayOrder(PREPARED, settings.wechatPayCashier),
     )
     expect(redirect).toHaveBeenCalledWith('/pages/pay/result', {
@@ -173,7 +175,7 @@ describe('the simulated payment app', () => {
   it('confirms a success with the server, amount included', async () => {
     api.on(operations.pay.simulate, { code: 200, data: { paid: true } })
     await bridge('success').requestPayment('wxpay', '{}', charge)
-    expect(api.calls(operations.pay.simulate)[0].data).toEqual({ ...charge, outcome: 'success' })
+    expect(nth(api.calls(operations.pay.simulate), 0).data).toEqual({ ...charge, outcome: 'success' })
   })
 
   it('fails when the server does not confirm', async () => {

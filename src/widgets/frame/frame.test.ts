@@ -10,6 +10,7 @@ import { resetPlatform, setPlatform, createDevice } from '@/core/platform'
 import { PINNED_LAYER } from '@/core/router'
 import PageFrame from './PageFrame.vue'
 import AppTabBar from './AppTabBar.vue'
+import { nth } from '@/test/nth'
 
 const nav = vi.hoisted(() => ({ go: vi.fn(), back: vi.fn(), canGoBack: false }))
 vi.mock('@/core/router', async (importOriginal) => ({
@@ -69,7 +70,7 @@ describe('tab bar', () => {
   it('switches to the tab that is tapped', async () => {
     useTemplate(tabbar())
     const bar = mount(AppTabBar, { props: { current: '/pages/index/index' } })
-    await bar.findAll('button')[3].trigger('click')
+    await nth(bar.findAll('button'), 3).trigger('click')
     expect(nav.go).toHaveBeenCalledWith('/pages/index/user')
   })
 

@@ -20,6 +20,7 @@ import {
   type FeedbackLog,
 } from '@/test/harness'
 import AccountSheet from './AccountSheet.vue'
+import { nth } from '@/test/nth'
 
 const nav = vi.hoisted(() => ({ go: vi.fn() }))
 vi.mock('@/core/router', async () => ({
@@ -262,7 +263,7 @@ describe('signing in from the sheet', () => {
     await fill(w, { mobile: MOBILE, password: 'secret1' })
     await w.find('form').trigger('submit')
     await vi.waitFor(() => expect(useModalStore().auth).toBe(''))
-    expect(JSON.parse(key.decrypt(api.calls(ops.accountLogin)[0].data))).toEqual({
+    expect(JSON.parse(key.decrypt(nth(api.calls(ops.accountLogin), 0).data))).toEqual({
       mobile: MOBILE,
       password: 'secret1',
     })
@@ -277,7 +278,7 @@ describe('signing in from the sheet', () => {
     await fill(w, { mobile: MOBILE, code: '1234' })
     await w.find('form').trigger('submit')
     await vi.waitFor(() => expect(useModalStore().auth).toBe(''))
-    expect(JSON.parse(key.decrypt(api.calls(ops.smsLogin)[0].data))).toEqual({
+    expect(JSON.parse(key.decrypt(nth(api.calls(ops.smsLogin), 0).data))).toEqual({
       mobile: MOBILE,
       code: '1234',
       uuid: 'uuid-9',
@@ -355,7 +356,7 @@ describe('registration', () => {
     await fill(w, { mobile: MOBILE })
     await w.find('[data-test="code-button"]').trigger('click')
     await vi.waitFor(() => expect(api.calls(operations.app.sendSms)).toHaveLength(1))
-    const [check] = api.calls(ops.validatePhone)
+    const check = nth(api.calls(ops.validatePhone), 0)
     const encoded = check.url.slice(ops.validatePhone.path.length)
     expect(encoded).not.toMatch(/[+/=]/)
     expect(key.decrypt(decodeURIComponent(encoded))).toBe(MOBILE)
@@ -392,7 +393,7 @@ describe('registration', () => {
     await fill(w, { mobile: MOBILE, code: '1234', password: 'secret1' })
     await submit(w)
     await vi.waitFor(() => expect(feedback.blocking).toEqual(['注册成功']))
-    expect(api.calls(ops.smsRegister)[0].data).toEqual({
+    expect(nth(api.calls(ops.smsRegister), 0).data).toEqual({
       mobile: MOBILE,
       code: '1234',
       password: 'secret1',
@@ -423,7 +424,7 @@ describe('password reset and change of mobile', () => {
     await fill(w, { mobile: MOBILE, code: '1234', password: 'newpass1' })
     await submit(w)
     await vi.waitFor(() => expect(useModalStore().auth).toBe(''))
-    expect(api.calls(ops.resetPassword)[0].data).toEqual({
+    expect(nth(api.calls(ops.resetPassword), 0).data).toEqual({
       mobile: MOBILE,
       code: '1234',
       password: 'newpass1',
@@ -453,7 +454,7 @@ describe('password reset and change of mobile', () => {
     await fill(w, { mobile: '13900000000', code: '1234' })
     await submit(w)
     await vi.waitFor(() => expect(useModalStore().auth).toBe(''))
-    expect(api.calls(ops.changeMobile)[0].params).toEqual({ mobile: '13900000000', code: '1234' })
+    expect(nth(api.calls(ops.changeMobile), 0).params).toEqual({ mobile: '13900000000', code: '1234' })
     expect(api.calls(ops.profile)).toHaveLength(1)
   })
 
@@ -482,7 +483,7 @@ describe('contact', () => {
     await flushPromises()
     expect(w.find('[data-test="form-contact"]').text()).toBe('客服电话 400-000-0000')
     expect(api.calls(operations.data.getSysConfig)).toHaveLength(1)
-    expect(api.calls(operations.data.getSysConfig)[0].params).toEqual({ configKey: 'mall.contact' })
+    expect(nth(api.calls(operations.data.getSysConfig), 0).params).toEqual({ configKey: 'mall.contact' })
   })
 
   it('asks again next time when no reply came', async () => {
