@@ -10,6 +10,7 @@ import { useUserStore } from '@/core/store/user'
 import { builtInConfig } from '@/core/config/app-config'
 import { fakeApi, installLoginKey, recordFeedback, type FakeApi, type FeedbackLog } from '@/test/harness'
 import Login from './login.vue'
+import { nth } from '@/test/nth'
 
 const nav = vi.hoisted(() => ({ go: vi.fn() }))
 vi.mock('@/core/router', async () => ({
@@ -127,7 +128,7 @@ describe('login screen', () => {
     await fill(w, { 'sms-mobile': '13800000000' })
     await form(w, 'sms').find('[data-test="code-button"]').trigger('click')
     await vi.waitFor(() => expect(feedback.toasts).toContain('发送成功'))
-    expect(api.calls(operations.app.sendSms)[0].url).toBe(`${operations.app.sendSms.path}13800000000`)
+    expect(nth(api.calls(operations.app.sendSms), 0).url).toBe(`${operations.app.sendSms.path}13800000000`)
     // The uuid of the last send goes with the login, whatever purpose it was sent for.
     useUserStore().setUUID('uuid-from-reset')
 
@@ -136,7 +137,7 @@ describe('login screen', () => {
     await form(w, 'sms').trigger('submit')
     await vi.waitFor(() => expect(nav.go).toHaveBeenCalledWith('/pages/index/index'))
 
-    const [login] = api.calls(ops.smsLogin)
+    const login = nth(api.calls(ops.smsLogin), 0)
     expect(typeof login.data).toBe('string')
     expect(JSON.parse(key.decrypt(login.data))).toEqual({
       mobile: '13800000000',
@@ -158,7 +159,7 @@ describe('login screen', () => {
     await tick(w, 'password').trigger('click')
     await form(w, 'password').trigger('submit')
     await vi.waitFor(() => expect(nav.go).toHaveBeenCalledWith('/pages/index/index'))
-    expect(JSON.parse(key.decrypt(api.calls(ops.accountLogin)[0].data))).toEqual({
+    expect(JSON.parse(key.decrypt(nth(api.calls(ops.accountLogin), 0).data))).toEqual({
       mobile: '13800000000',
       password: 'secret1',
     })

@@ -12,6 +12,7 @@ import { getStorage, setStorage } from '@/core/store/storage'
 import { fakeApi, FAIL_TRANSFER, recordFeedback, type FakeApi, type FeedbackLog } from '@/test/harness'
 import { mountScreen } from '@/test/mount-screen'
 import IndexUser from './user.vue'
+import { nth } from '@/test/nth'
 
 const ops = operations
 const MEMBER = {
@@ -108,7 +109,7 @@ describe("today's counters", () => {
     api.on(ops.user.getOrderCount, { code: 200, data })
     const w = await openCentre()
     expect(['接单数量', '收益金额', '实时积分'].map((l) => stat(w, l).text().replace(l, ''))).toEqual(shown)
-    expect(api.calls(ops.user.getOrderCount)[0].url).toBe(ops.user.getOrderCount.path + '7')
+    expect(nth(api.calls(ops.user.getOrderCount), 0).url).toBe(ops.user.getOrderCount.path + '7')
   })
 
   it('leads each counter to its screen and the points entry carries the points', async () => {
@@ -144,7 +145,7 @@ describe('promotion entry', () => {
     const w = await openCentre()
     await entry(w, '推广中心').trigger('click')
     await flushPromises()
-    expect(api.calls(ops.user.umsPromoBaseList)[0].data).toEqual({ memberId: 7, type: 1 })
+    expect(nth(api.calls(ops.user.umsPromoBaseList), 0).data).toEqual({ memberId: 7, type: 1 })
     expect(lastGo()).toBe(target)
     const kept = record && Object.keys(record).length ? record : undefined
     expect(getStorage('promotion')).toEqual(kept)
@@ -171,7 +172,7 @@ describe('enterprise entry', () => {
     const w = await openCentre()
     await entry(w, 'enterprise').trigger('click')
     await flushPromises()
-    expect(api.calls(ops.user.umsPromoBaseList)[0].data).toEqual({ memberId: 7, type: 3 })
+    expect(nth(api.calls(ops.user.umsPromoBaseList), 0).data).toEqual({ memberId: 7, type: 3 })
     expect(lastGo()).toBe(target)
     expect(toasts.toasts).toEqual(toast ? [toast] : [])
   })
@@ -189,7 +190,7 @@ describe('customer service', () => {
     const w = await openCentre()
     await entry(w, '联系客服').trigger('click')
     await flushPromises()
-    expect(api.calls(ops.data.getSysConfig)[0].params).toEqual({ configKey: 'mobile' })
+    expect(nth(api.calls(ops.data.getSysConfig), 0).params).toEqual({ configKey: 'mobile' })
     expect(sheetItems()).toEqual(['400-800-1234'])
     ;(document.querySelector('.van-action-sheet__item') as HTMLElement).click()
     await flushPromises()

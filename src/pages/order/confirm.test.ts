@@ -10,6 +10,7 @@ import { screenHarness, tap, type ScreenHarness } from '@/test/screen-harness'
 import UserAddressList from '@/pages/user/address/list.vue'
 import OrderConfirm from './confirm.vue'
 import OrderConfirmcat from './confirmcat.vue'
+import { nth } from '@/test/nth'
 
 const address = (id: number, overrides: Record<string, unknown> = {}) => ({
   id,
@@ -93,7 +94,7 @@ const created = () => h.api.calls(ops.order.create).map((c) => c.data as Record<
 describe('the goods order confirmation', () => {
   it('prices the goods and shows each entry, the remark and the total', async () => {
     const w = await openGoods()
-    expect(h.api.calls(ops.order.calc)[0].data).toEqual({
+    expect(nth(h.api.calls(ops.order.calc), 0).data).toEqual({
       skuList: [
         { skuId: 10101, quantity: 2 },
         { skuId: 10102, quantity: 1 },
@@ -101,10 +102,11 @@ describe('the goods order confirmation', () => {
     })
     const rows = w.findAll('[data-test="confirm-goods"] .goods-item-row')
     expect(rows).toHaveLength(2)
-    expect(rows[0].text()).toContain('空调维修上门服务')
-    expect(rows[0].text()).toContain('2025-01-08 10:00')
-    expect(rows[0].text()).toContain('15.00')
-    expect(rows[0].text()).toContain('2')
+    const first = nth(rows, 0).text()
+    expect(first).toContain('空调维修上门服务')
+    expect(first).toContain('2025-01-08 10:00')
+    expect(first).toContain('15.00')
+    expect(first).toContain('2')
     expect((w.find('[data-test="confirm-note"] input').element as HTMLInputElement).value).toBe('带梯子')
     expect(w.find('[data-test="confirm-total"]').text()).toBe('商品总金额￥30')
     expect(w.find('[data-test="confirm-price"]').text()).toBe('￥30')
@@ -207,7 +209,7 @@ describe.each<[string, Component, string]>([
       attach: true,
     })
     const leave = vi.spyOn(page, 'back').mockImplementation(() => {})
-    await book.findAll('[data-test="address-item"]')[1].trigger('click')
+    await nth(book.findAll('[data-test="address-item"]'), 1).trigger('click')
     await flushPromises()
     expect(leave).toHaveBeenCalledTimes(1)
     book.unmount()

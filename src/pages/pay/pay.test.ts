@@ -9,6 +9,7 @@ import { router } from '@/core/router'
 import { setFeedback } from '@/core/ui/feedback'
 import PayIndex from './index.vue'
 import PayResult from './result.vue'
+import { nth } from '@/test/nth'
 
 let h: ScreenHarness
 let payment: FakePayment
@@ -43,7 +44,7 @@ describe('the cashier', () => {
     expect(text(w, 'method-wechat')).toContain('微信支付')
     expect(text(w, 'pay-button')).toBe('立即支付')
     await tap(w.find('[data-test="pay-button"]').element)
-    expect(h.api.calls(operations.pay.prepay)[0].data).toMatchObject({ payId: 'PAY9' })
+    expect(nth(h.api.calls(operations.pay.prepay), 0).data).toMatchObject({ payId: 'PAY9' })
     expect(redirect).toHaveBeenCalledWith(
       '/pages/pay/result',
       expect.objectContaining({ payState: 'success' }),
@@ -105,7 +106,7 @@ describe('the result screen', () => {
     h.api.on(operations.pay.state, { code: 200, data: { payId: 'PAY9', paid } })
     const w = await h.mount(PayResult, `/pages/pay/result?orderSN=PAY9&${state}`)
     expect(text(w, 'result-text')).toBe(shown)
-    expect(h.api.calls(operations.pay.state)[0].params).toEqual({ payId: 'PAY9' })
+    expect(nth(h.api.calls(operations.pay.state), 0).params).toEqual({ payId: 'PAY9' })
     expect(w.find('[data-test="result-orders"]').exists()).toBe(paid)
   })
 

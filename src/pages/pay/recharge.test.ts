@@ -4,6 +4,7 @@ import { operations } from '@/core/api/operations'
 import { giftTag, isChosen, recordTone } from '@/features/payment/recharge'
 import PayRecharge from './recharge.vue'
 import PayRechargeLog from './recharge-log.vue'
+import { nth } from '@/test/nth'
 
 const RULES = {
   status: 1,
@@ -54,7 +55,7 @@ describe('the recharge screen', () => {
     const chosen = w.findAll('.recharge__amount--chosen')
     expect(chosen.map((b) => b.text())).toEqual(['100.00'])
     await tap(w.find('[data-test="recharge-submit"]').element)
-    expect(h.api.calls(operations.trade.recharge)[0].data).toEqual({ recharge_money: '100' })
+    expect(nth(h.api.calls(operations.trade.recharge), 0).data).toEqual({ recharge_money: '100' })
     expect(h.go).toHaveBeenCalledWith('/pages/pay/index', { orderSN: 'RC1', type: 'recharge' })
   })
 
@@ -79,7 +80,7 @@ describe('the recharge records', () => {
       data: { data: [], current_page: 1, last_page: 1, total: 0 },
     })
     const w = await h.mount(PayRechargeLog, '/pages/pay/recharge-log')
-    expect(h.api.calls(operations.trade.orderLog)[0].params).toEqual({
+    expect(nth(h.api.calls(operations.trade.orderLog), 0).params).toEqual({
       type: 'recharge',
       list_rows: 5,
       page: 1,

@@ -4,6 +4,7 @@ import { operations as ops } from '@/core/api/operations'
 import { setFeedback, type ConfirmOptions } from '@/core/ui/feedback'
 import { inBody, MEMBER, screenHarness, tap, type ScreenHarness } from '@/test/screen-harness'
 import PayWithdraw from './withdraw.vue'
+import { nth } from '@/test/nth'
 
 const CARD = { id: 3, accountName: '张师傅', accountHeader: '招商银行', accountNo: '6225880137654324' }
 const SECOND = { id: 4, accountName: '张师傅', accountHeader: '中国银行', accountNo: '6217000010001234569' }
@@ -41,8 +42,8 @@ const noStoredAccount = () => h.api.on(d.getUserAccount, { code: 200, data: [] }
 describe('withdrawal screen', () => {
   it('loads the whole amount, the notice and the first stored account before anything is opened', async () => {
     const w = await open()
-    expect(h.api.calls(d.getIntegralBalance)[0]!.data).toEqual({ start: '', end: '' })
-    expect(h.api.calls(d.selectTotalAmount)[0]!.url).toBe(d.selectTotalAmount.path + MEMBER.id)
+    expect(nth(h.api.calls(d.getIntegralBalance), 0)!.data).toEqual({ start: '', end: '' })
+    expect(nth(h.api.calls(d.selectTotalAmount), 0)!.url).toBe(d.selectTotalAmount.path + MEMBER.id)
     expect(text(w, 'withdraw-balance')).toBe('150.00')
     expect(text(w, 'withdraw-amount')).toBe('提现金额：150.00元')
     expect(text(w, 'withdraw-method')).toContain('银行卡转账')
@@ -152,12 +153,12 @@ describe('withdrawal screen', () => {
       ['account_name', '张师傅'],
       ['account_header', '招商银行'],
       ['account_no', '6225 8801 3765 4324'],
-    ]) {
+    ] as const) {
       field(name).value = value
       field(name).dispatchEvent(new Event('input'))
     }
     await tap(inBody('[data-test="account-save"]')[0])
-    expect(h.api.calls(d.saveUserAccount)[0]!.data).toEqual({
+    expect(nth(h.api.calls(d.saveUserAccount), 0)!.data).toEqual({
       accountHeader: '招商银行',
       accountName: '张师傅',
       accountNo: '6225880137654324',
@@ -165,7 +166,7 @@ describe('withdrawal screen', () => {
     expect(h.feedback.toasts.at(-1)).toBe('保存成功')
     expect(text(w, 'withdraw-account')).toContain('招商银行 | 张师傅')
     await submit(w)
-    const sent = h.api.calls(d.saveWithdraw)[0]!.data
+    const sent = nth(h.api.calls(d.saveWithdraw), 0)!.data
     // an account entered here has no id yet; the server finds it among his by its number
     expect(sent).toMatchObject({ accountNo: '6225880137654324', money: '150.00' })
     expect(sent).not.toHaveProperty('accountId')
@@ -179,7 +180,10 @@ describe('withdrawal screen', () => {
     await tap(items[1])
     expect(text(w, 'withdraw-account')).toContain('中国银行 | 张师傅')
     await submit(w)
-    expect(h.api.calls(d.saveWithdraw)[0]!.data).toMatchObject({ accountId: 4, accountNo: SECOND.accountNo })
+    expect(nth(h.api.calls(d.saveWithdraw), 0)!.data).toMatchObject({
+      accountId: 4,
+      accountNo: SECOND.accountNo,
+    })
   })
 
   it('opens the records', async () => {

@@ -6,6 +6,7 @@ import { getStorage } from '@/core/store/storage'
 import { installLoginKey } from '@/test/harness'
 import { screenHarness, type ScreenHarness } from '@/test/screen-harness'
 import PublicEditPhone from './edit-phone.vue'
+import { nth } from '@/test/nth'
 
 const NEW_MOBILE = '13912345678'
 let key: ReturnType<typeof installLoginKey>
@@ -53,11 +54,11 @@ describe('mobile change: the code button', () => {
     const w = await open()
     await fill(w, NEW_MOBILE)
     await askCode(w)
-    const [check] = h.api.calls(ops.user.validatePhone)
+    const check = nth(h.api.calls(ops.user.validatePhone), 0)
     expect(key.decrypt(decodeURIComponent(check.url.slice(ops.user.validatePhone.path.length)))).toBe(
       NEW_MOBILE,
     )
-    expect(h.api.calls(ops.app.sendSms)[0].url).toBe(`/no-auth/sms/sendAliyun/${NEW_MOBILE}`)
+    expect(nth(h.api.calls(ops.app.sendSms), 0).url).toBe(`/no-auth/sms/sendAliyun/${NEW_MOBILE}`)
     expect(useModalStore().lastTimer.smsRegister).toBeGreaterThan(0)
     expect(h.feedback.toasts).toEqual(['发送成功'])
     expect(codeButton(w).text()).toBe('60s')
@@ -115,7 +116,7 @@ describe('mobile change: "确认修改"', () => {
     const w = await open()
     await fill(w, NEW_MOBILE, '0421')
     await submit(w)
-    expect(h.api.calls(ops.user.changeMobile)[0].params).toEqual({ mobile: NEW_MOBILE, code: '0421' })
+    expect(nth(h.api.calls(ops.user.changeMobile), 0).params).toEqual({ mobile: NEW_MOBILE, code: '0421' })
     expect(h.feedback.toasts).toEqual(['修改成功'])
     expect(getStorage('userInfo')).toMatchObject({ mobile: NEW_MOBILE })
     vi.advanceTimersByTime(1499)

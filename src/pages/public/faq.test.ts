@@ -4,6 +4,7 @@ import { operations as ops } from '@/core/api/operations'
 import { FAIL_TRANSFER } from '@/test/harness'
 import { screenHarness, type ScreenHarness } from '@/test/screen-harness'
 import PublicFaq from './faq.vue'
+import { nth } from '@/test/nth'
 
 const entries = (n: number) =>
   Array.from({ length: n }, (_, i) => ({ title: `问题${i + 1}`, content: `回答${i + 1}` }))
@@ -28,9 +29,9 @@ describe('FAQ', () => {
 
   it('opens an entry to its answer', async () => {
     const w = await open()
-    await w.findAll('[data-test="faq-item"] .van-collapse-item__title')[1].trigger('click')
+    await nth(w.findAll('[data-test="faq-item"] .van-collapse-item__title'), 1).trigger('click')
     await flushPromises()
-    expect(w.findAll('[data-test="faq-item"]')[1].text()).toContain('回答2')
+    expect(nth(w.findAll('[data-test="faq-item"]'), 1).text()).toContain('回答2')
   })
 
   it('shows "暂无常见问题" once an empty list has come', async () => {

@@ -3,6 +3,7 @@ import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { operations as ops } from '@/core/api/operations'
 import { screenHarness, type ScreenHarness } from '@/test/screen-harness'
 import PublicFeedback from './feedback.vue'
+import { nth } from '@/test/nth'
 
 const PICTURE = 'http://127.0.0.1/files/upload/a1.png'
 
@@ -62,7 +63,7 @@ describe('feedback form', () => {
     const w = await open()
     await fill(w)
     await submit(w)
-    expect(h.api.calls(ops.app.feedback)[0].data).toEqual({
+    expect(nth(h.api.calls(ops.app.feedback), 0).data).toEqual({
       content: '希望增加夜间模式',
       phone: '13900000000',
       images: '',
@@ -84,7 +85,7 @@ describe('feedback form', () => {
     expect(w.find('[data-test="feedback-add-picture"]').exists()).toBe(false)
     await fill(w)
     await submit(w)
-    expect(h.api.calls(ops.app.feedback)[0].data).toMatchObject({ images: [PICTURE] })
+    expect(nth(h.api.calls(ops.app.feedback), 0).data).toMatchObject({ images: [PICTURE] })
   })
 
   it('a removed picture is not sent', async () => {
@@ -94,7 +95,7 @@ describe('feedback form', () => {
     await w.find('[data-test="feedback-picture"] button').trigger('click')
     await fill(w)
     await submit(w)
-    expect(h.api.calls(ops.app.feedback)[0].data).toMatchObject({ images: '' })
+    expect(nth(h.api.calls(ops.app.feedback), 0).data).toMatchObject({ images: '' })
   })
 
   it('keeps the form filled when the server refuses', async () => {

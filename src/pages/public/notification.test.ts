@@ -15,6 +15,7 @@ import {
 } from '@/test/platform-fakes'
 import { inBody, screenHarness, tap, type ScreenHarness } from '@/test/screen-harness'
 import PublicNotification from './notification.vue'
+import { nth } from '@/test/nth'
 
 const RECORD = { id: 9, memberId: 7, status: 1, name: '张师傅', remind: 1, skill: '101' }
 const SOUND = '/static/preview.mp3'
@@ -60,7 +61,7 @@ describe('notification settings', () => {
     const w = await open()
     expect(isOn(w, 'voice')).toBe(true)
     expect(isOn(w, 'sms')).toBe(false)
-    expect(h.api.calls(ops.memberMaster.info)[0].params).toEqual({ id: 7 })
+    expect(nth(h.api.calls(ops.memberMaster.info), 0).params).toEqual({ id: 7 })
   })
 
   it('starts with the voice alert off, the SMS reminder on and the period 5 s stored', async () => {
@@ -96,7 +97,7 @@ describe('notification settings', () => {
       h.api.on(ops.memberMaster.info, { code: 200, data: record })
       const w = await open()
       await flip(w, 'sms')
-      expect(h.api.calls(ops.memberMaster.update)[0].data).toEqual({ ...record, remind, id: 9 })
+      expect(nth(h.api.calls(ops.memberMaster.update), 0).data).toEqual({ ...record, remind, id: 9 })
       expect(getStorage('smsNotify')).toBe(stored)
       expect(h.feedback.toasts).toEqual([])
     })
@@ -106,7 +107,7 @@ describe('notification settings', () => {
       h.api.on(ops.memberMaster.update, { code: 400, msg: '请先提交服务人员申请' })
       const w = await open()
       await flip(w, 'sms')
-      expect(h.api.calls(ops.memberMaster.update)[0].data).toEqual({ remind: 2 })
+      expect(nth(h.api.calls(ops.memberMaster.update), 0).data).toEqual({ remind: 2 })
       expect(h.feedback.toasts).toEqual(['请先提交服务人员申请'])
       expect(isOn(w, 'sms')).toBe(false)
     })

@@ -10,6 +10,7 @@ import { useUserStore } from '@/core/store/user'
 import { fakeApi, FAIL_TRANSFER, recordFeedback, type FakeApi, type FeedbackLog } from '@/test/harness'
 import { mountScreen } from '@/test/mount-screen'
 import UserInfo from './info.vue'
+import { nth } from '@/test/nth'
 
 const ops = operations.user
 const PROFILE = {
@@ -111,7 +112,7 @@ describe('profile screen', () => {
     await nickname(w).setValue('王师傅')
     await w.find('[data-test="info-save"]').trigger('click')
     await flushPromises()
-    expect(api.calls(ops.update)[0].data).toEqual({ ...PROFILE, nickname: '王师傅' })
+    expect(nth(api.calls(ops.update), 0).data).toEqual({ ...PROFILE, nickname: '王师傅' })
     expect(toasts.toasts).toEqual(['提交成功'])
     expect(getStorage('userInfo')).toEqual({ ...PROFILE, nickname: '王师傅' })
     expect(useUserStore().userInfo.nickname).toBe('王师傅')

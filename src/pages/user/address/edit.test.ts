@@ -8,6 +8,7 @@ import { FAIL_TRANSFER, withStatus } from '@/test/harness'
 import { TITLED_FRAME } from '@/test/mount-screen'
 import { screenHarness, type ScreenHarness } from '@/test/screen-harness'
 import UserAddressEdit from './edit.vue'
+import { nth } from '@/test/nth'
 
 const SAVED = {
   id: 8,
@@ -85,7 +86,7 @@ describe('new address', () => {
     await fillNew(w)
     expect((input(w, 'region').element as HTMLInputElement).value).toBe('上海市-上海市-浦东新区')
     await save(w)
-    expect(h.api.calls(ops.address.create)[0].data).toEqual({
+    expect(nth(h.api.calls(ops.address.create), 0).data).toEqual({
       name: '李明',
       phone: '13912345678',
       detailAddress: '世纪大道100号',
@@ -109,7 +110,7 @@ describe('new address', () => {
     await choose(w, '公司')
     await field(w, 'default').trigger('click')
     await save(w)
-    expect(h.api.calls(ops.address.create)[0].data).toMatchObject({ districtId: 3, isDefault: 1 })
+    expect(nth(h.api.calls(ops.address.create), 0).data).toMatchObject({ districtId: 3, isDefault: 1 })
   })
 
   it.each([
@@ -178,7 +179,7 @@ describe('existing address', () => {
   it('is titled "编辑地址" and shows the record with its switch on', async () => {
     const w = await open('?id=8')
     expect(w.find('h1').text()).toBe('编辑地址')
-    expect(h.api.calls(ops.address.detail)[0].url).toBe('/h5/member/address/8')
+    expect(nth(h.api.calls(ops.address.detail), 0).url).toBe('/h5/member/address/8')
     expect((input(w, 'region').element as HTMLInputElement).value).toBe('北京市-北京市-朝阳区')
     expect(field(w, 'default').classes()).toContain('van-switch--on')
   })
@@ -187,7 +188,7 @@ describe('existing address', () => {
     const w = await open('?id=8')
     await input(w, 'detail').setValue('望京西路50号')
     await save(w)
-    expect(h.api.calls(ops.address.update)[0].data).toEqual({
+    expect(nth(h.api.calls(ops.address.update), 0).data).toEqual({
       ...SAVED,
       is_default: false,
       detailAddress: '望京西路50号',
@@ -227,7 +228,7 @@ describe('existing address', () => {
     await flushPromises()
     restore()
     expect(asked).toEqual(['提示|确认删除此收货地址吗？'])
-    expect(h.api.calls(ops.address.delete)[0].url).toBe('/h5/member/address/8')
+    expect(nth(h.api.calls(ops.address.delete), 0).url).toBe('/h5/member/address/8')
     expect(h.back).toHaveBeenCalledTimes(1)
   })
 

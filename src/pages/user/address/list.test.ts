@@ -6,6 +6,7 @@ import { getStorage } from '@/core/store/storage'
 import { FAIL_TRANSFER } from '@/test/harness'
 import { screenHarness, type ScreenHarness } from '@/test/screen-harness'
 import UserAddressList from './list.vue'
+import { nth } from '@/test/nth'
 
 const TREE = [{ id: 110000, name: '北京市', children: [] }]
 const address = (id: number, overrides: Record<string, unknown> = {}) => ({
@@ -48,10 +49,10 @@ describe('address list', () => {
     })
     const w = await open()
     expect(tags(w)).toEqual([['默认', '家'], ['公司'], ['其他'], ['学校'], []])
-    expect(items(w)[0].text()).toContain('北京市北京市朝阳区')
-    expect(items(w)[0].text()).toContain('望京西路1号')
-    expect(items(w)[0].text()).toContain('张师傅13800000000')
-    expect(items(w)[0].text()).toContain('编辑')
+    expect(nth(items(w), 0).text()).toContain('北京市北京市朝阳区')
+    expect(nth(items(w), 0).text()).toContain('望京西路1号')
+    expect(nth(items(w), 0).text()).toContain('张师傅13800000000')
+    expect(nth(items(w), 0).text()).toContain('编辑')
   })
 
   it('refreshes the stored region tree when it opens', async () => {
@@ -106,7 +107,7 @@ describe('address list', () => {
       const picked = vi.fn()
       const off = onceEvent(SELECT_ADDRESS, picked)
       const w = await open()
-      await items(w)[0].trigger('click')
+      await nth(items(w), 0).trigger('click')
       expect(picked).toHaveBeenCalledWith({ addressInfo: address(1) })
       expect(h.back).toHaveBeenCalledTimes(1)
       expect(h.go).not.toHaveBeenCalled()
@@ -126,7 +127,7 @@ describe('address list', () => {
     it('a listener dropped by its screen leaves the list opening the editor', async () => {
       onceEvent(SELECT_ADDRESS, vi.fn())()
       const w = await open()
-      await items(w)[0].trigger('click')
+      await nth(items(w), 0).trigger('click')
       expect(h.go).toHaveBeenCalledWith('/pages/user/address/edit', { id: 1 })
     })
   })
