@@ -84,16 +84,18 @@ export function runCoreStartup(): Promise<true> {
 export function launch(): void {
   // The system tab bar does not exist here: the frame draws the only one.
   runCoreStartup().catch((error) => console.error('start-up failed', error))
-  // Its first check is a period away anyway, so it comes after the first screen with its own file.
-  afterFirstScreen(
-    () =>
-      void Promise.all([
-        import('@/features/order/new-order-poller'),
-        import('@/features/order/new-order-notice'),
-      ])
-        .then(([{ startNewOrderPoller }, { deviceAlerts }]) => startNewOrderPoller(deviceAlerts()))
-        .catch((error: unknown) => console.error('new-order poller', error)),
-  )
+  // Its first check is a period away anyway, so it comes after the first screen with its own file;
+  // without a login that check would stop it for good, so a visitor's start does not load it.
+  if (getToken())
+    afterFirstScreen(
+      () =>
+        void Promise.all([
+          import('@/features/order/new-order-poller'),
+          import('@/features/order/new-order-notice'),
+        ])
+          .then(([{ startNewOrderPoller }, { deviceAlerts }]) => startNewOrderPoller(deviceAlerts()))
+          .catch((error: unknown) => console.error('new-order poller', error)),
+    )
   // A finish left by a closed or reloaded app goes on where it stopped.
   afterFirstScreen(
     () =>
