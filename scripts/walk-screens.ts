@@ -2,6 +2,7 @@
 // leaves a screenshot of each in .walk/ to be looked at. Not part of the tests: it needs a running
 // server with the back office (`npm start`, or WALK_URL for another one).
 //   npx tsx scripts/walk-screens.ts [name-filter]
+// WALK_API=down signs in and then fails every server call, to see each screen's failure state.
 import { execSync } from 'node:child_process'
 import { mkdirSync } from 'node:fs'
 import { chromium, devices, selectors, type Page } from '@playwright/test'
@@ -11,6 +12,7 @@ const BASE = process.env.WALK_URL || 'http://127.0.0.1:8080/'
 const OUT = process.env.WALK_OUT || '.walk'
 const DEMO = { mobile: '13800000000', password: process.env.DEMO_PASSWORD || 'kelvra123' }
 const filter = process.argv[2] ?? ''
+const apiDown = process.env.WALK_API === 'down'
 
 type Step = (page: Page) => Promise<void>
 interface Stop {
@@ -111,6 +113,9 @@ async function walk(who: 'tech' | 'visitor') {
     if (m.type() === 'error' || m.type() === 'warning') console.log(`  [${m.type()}] ${m.text()}`)
   })
   if (who === 'tech') await signIn(page)
+  if (apiDown) await page.route('**/api/**', (route) => route.fulfill({ status: 500, body: 'down' }))
+  const folder = `${OUT}/${who}${apiDown ? '-down' : ''}`
+  mkdirSync(folder, { recursive: true })
   for (const stop of stops) {
     if (filter && !stop.name.includes(filter)) continue
     console.log(`${who} ${stop.name}`)
@@ -122,7 +127,7 @@ async function walk(who: 'tech' | 'visitor') {
       await page.waitForTimeout(1800)
       const active = await page.locator('[data-active="true"]').getAttribute('data-path')
       if (active !== stop.path) console.log(`  on ${active}`)
-      await page.screenshot({ path: `${OUT}/${who}/${stop.name}.png` })
+      await page.screenshot({ path: `${folder}/${stop.name}.png` })
     } catch (e) {
       console.log(`  failed: ${(e as Error).message.split('\n')[0]}`)
     }
@@ -131,7 +136,5 @@ async function walk(who: 'tech' | 'visitor') {
 }
 
 selectors.setTestIdAttribute('data-test')
-mkdirSync(`${OUT}/tech`, { recursive: true })
-mkdirSync(`${OUT}/visitor`, { recursive: true })
 for (const who of (process.env.WALK_AS || 'tech,visitor').split(',') as ('tech' | 'visitor')[])
   await walk(who)
