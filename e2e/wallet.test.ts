@@ -2,7 +2,7 @@
 // settlement; the back office settles it and it becomes withdrawable; he adds a bank card, withdraws
 // the whole amount, finds the application under review and, once the back office approves it, paid;
 // the bill shows both movements.
-import { type Page } from '@playwright/test'
+import { type Locator, type Page } from '@playwright/test'
 import {
   applyAsTechnician,
   expect,
@@ -16,9 +16,21 @@ import {
 
 test.use({ permissions: ['geolocation'], geolocation: { latitude: 39.9087, longitude: 116.3975 } })
 
-const CARD = { name: '赵师傅', bank: '中国银行北京分行', number: '6217 0000 1000 1234 569' }
+// A branch's full name is long: the withdrawal screen cuts it rather than its button.
+const CARD = {
+  name: '赵师傅',
+  bank: '中国银行股份有限公司北京市朝阳区望京支行',
+  number: '6217 0000 1000 1234 569',
+}
 
 const figure = (page: Page, testId: string) => screen(page).getByTestId(testId)
+/** How many lines a text is drawn on. */
+const linesOf = (text: Locator) =>
+  text.evaluate((el) => {
+    const range = document.createRange()
+    range.selectNodeContents(el)
+    return new Set([...range.getClientRects()].map((r) => Math.round(r.top))).size
+  })
 const back = (page: Page) => screen(page).getByTestId('nav-back').click()
 
 test('an order earns money that he withdraws to a card of his own', async ({ page, request }) => {
@@ -59,6 +71,7 @@ test('an order earns money that he withdraws to a card of his own', async ({ pag
   const withdraw = screen(page)
   await expect(withdraw.getByTestId('withdraw-amount')).toHaveText('提现金额：150.00元')
   await expect(withdraw.getByTestId('withdraw-account')).toContainText(`${CARD.bank} | ${CARD.name}`)
+  expect(await linesOf(withdraw.getByTestId('withdraw-account-action').locator('.van-button__text'))).toBe(1)
   await page.screenshot({ path: 'test-results/wallet-withdraw.png' })
   await withdraw.getByTestId('withdraw-submit').click()
   const done = page.locator('.van-dialog').filter({ hasText: '您的提现申请已成功提交' })
