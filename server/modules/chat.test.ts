@@ -5,7 +5,14 @@ import { CHAT_PATH, CHAT_PROTOCOL, operations } from '../../src/core/api/operati
 import { nth } from '../../src/test/nth'
 import { createChatServer, type ChatServer } from '../chat-server'
 import { DEMO_MOBILE, SECOND_MOBILE } from './account'
-import { MAX_MESSAGE_LENGTH, SEEDED_AGENT, TEXT, WELCOME_TEXT } from './chat'
+import {
+  CONVERSATION_LIMIT,
+  MAX_MESSAGE_LENGTH,
+  SEEDED_AGENT,
+  TEXT,
+  WELCOME_TEXT,
+  type ChatMessageRecord,
+} from './chat'
 import { eachTestTwoTechnicians, type Harness, type SignedIn } from '../test/harness'
 
 const { chat } = operations
@@ -91,6 +98,18 @@ describe('conversations', () => {
     expect(entry.messages).toMatchObject([{ content: '请描述一下故障', sendType: 0 }])
     const all = (await h.inject({ method: 'GET', url: '/dev/chat' })).json() as { mobile: string }[]
     expect(all.map((c) => c.mobile)).toEqual([SECOND_MOBILE, DEMO_MOBILE])
+  })
+
+  it('seeds a long history from the back office, of which a search hands out the newest', async () => {
+    const seed = (count: unknown) =>
+      h.inject({ method: 'POST', url: '/dev/chat/history', payload: { mobile: SECOND_MOBILE, count } })
+    for (const count of [0, 1001, 2.5, 'many']) expect((await seed(count)).statusCode).toBe(400)
+    expect((await seed(300)).json()).toEqual({ stored: 300 })
+    const { messages } = nth((await search(other)) as unknown as { messages: ChatMessageRecord[] }[], 0)
+    expect(messages).toHaveLength(CONVERSATION_LIMIT)
+    expect(nth(messages, CONVERSATION_LIMIT - 1).content).toMatch(/^第300条：/)
+    expect(new Set(messages.map((m) => m.sendType))).toEqual(new Set([0, 1]))
+    expect(messages.every((m, i) => i === 0 || m.createTime >= messages[i - 1]!.createTime)).toBe(true)
   })
 
   it('counts an agent set offline as offline', async () => {

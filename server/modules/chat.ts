@@ -22,6 +22,8 @@ export const MAX_MESSAGE_LENGTH = 2000
 /** Messages of one conversation a search hands out: the newest ones, oldest first. */
 export const CONVERSATION_LIMIT = 100
 export const WELCOME_TEXT = '您好，我是Kelvra客服，有什么可以帮您？'
+const HISTORY_MAX = 1000
+const HISTORY_LINE = '师傅您好，空调外机噪音很大，制冷时断时续，麻烦上门看看。'
 
 export const TEXT = {
   contentRequired: '请输入聊天内容!',
@@ -207,6 +209,25 @@ function devRoutes(app: FastifyInstance, ctx: AppContext): void {
     return replyAsAgent(app, member.id, agentId, content)
   })
 
+  // A long back-and-forth for trying the screen with a history: lines of every length, one a
+  // minute, the last a minute ago; nothing is pushed.
+  app.post('/dev/chat/history', async (req, reply) => {
+    const body = (req.body ?? {}) as Fields
+    const member = findMemberByTypedMobile(db, body.mobile)
+    if (!member) return reply.code(404).send({ message: '没有这个会员' })
+    const count = Number(body.count ?? HISTORY_MAX)
+    if (!Number.isInteger(count) || count < 1 || count > HISTORY_MAX)
+      return reply.code(400).send({ message: `条数为 1–${HISTORY_MAX}` })
+    const now = ctx.now()
+    db.transaction(() => {
+      for (let i = 0; i < count; i++) {
+        const line = `第${i + 1}条：${HISTORY_LINE.repeat(1 + ((i * 7) % 11)).slice(0, 4 + ((i * 37) % 300))}`
+        storeMessage(db, member.id, SEEDED_AGENT.id, i % 3 !== 0, line, now - (count - i) * 60_000)
+      }
+    })()
+    return { stored: count }
+  })
+
   app.post('/dev/chat/online', async (req, reply) => {
     const online = Number(((req.body ?? {}) as Fields).online)
     if (online !== 0 && online !== 1) return reply.code(400).send({ message: 'online 只能是 1 或 0' })
@@ -294,7 +315,7 @@ export const chatModule: ServerModule = {
     {
       title: '客服',
       description:
-        '以客服身份回复会员（回复会立即推送到他打开的客服页面），查看会话；可让客服下线，或停止、重新启动客服连接服务。',
+        '以客服身份回复会员（回复会立即推送到他打开的客服页面），查看会话，或为会员生成一段长会话；可让客服下线，或停止、重新启动客服连接服务。',
       forms: [
         {
           label: '查看会话',
@@ -309,6 +330,15 @@ export const chatModule: ServerModule = {
           fields: [
             { name: 'mobile', label: '手机号', value: DEMO_MOBILE },
             { name: 'content', label: '回复内容', placeholder: '您好，请问有什么可以帮您？' },
+          ],
+        },
+        {
+          label: '生成长会话',
+          method: 'POST',
+          action: '/dev/chat/history',
+          fields: [
+            { name: 'mobile', label: '手机号', value: DEMO_MOBILE },
+            { name: 'count', label: '条数', value: 300 },
           ],
         },
         {
