@@ -2,6 +2,8 @@
 import dayjs from 'dayjs'
 
 export interface ChatMessage {
+  /** The server's record id. */
+  id?: number
   sendUser: number | string | ''
   receiveUser: number | string | ''
   /** Plain text, drawn as it is. */
@@ -19,6 +21,10 @@ export interface ChatConversation {
   isOnline: boolean
   messages: ChatMessage[]
 }
+
+/** Key of a shown message: its record id, or where it stands when the server gave none. */
+export const messageKey = (message: ChatMessage, index: number): PropertyKey =>
+  typeof message.id === 'number' ? message.id : `#${index}`
 
 export const newOutgoing = (): ChatMessage => ({
   sendUser: '',
