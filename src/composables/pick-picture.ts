@@ -25,7 +25,10 @@ async function chosen(count: number): Promise<PickedFile[]> {
 
 /** Up to `count` picked pictures; none when the chooser closed empty or failed. */
 export async function pickPictures(count: number): Promise<File[]> {
-  return (await choosePictures(count)).map((p) => p.file)
+  const picked = await choosePictures(count)
+  // Only the files are wanted here, so their local addresses go at once.
+  for (const p of picked) p.release()
+  return picked.map((p) => p.file)
 }
 
 /** The picked picture, or undefined when the chooser closed empty or failed. */

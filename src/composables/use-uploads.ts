@@ -1,7 +1,7 @@
 // Files a form uploads while the technician fills it in: each with its own state and share sent, a
 // failed one kept on screen to be tried again, and what still stands in the way of sending the form.
 // Nothing here outlives the screen; the finish of an order has its own durable queue.
-import { computed, ref } from 'vue'
+import { computed, getCurrentScope, onScopeDispose, ref } from 'vue'
 import { platform } from '@/core/platform'
 import { UPLOAD_FAILED, uploadFile, type UploadSource } from '@/core/request/upload'
 import { feedback } from '@/core/ui/feedback'
@@ -24,10 +24,11 @@ export interface UploadItem {
   reason: string
 }
 
-/** A picked file and, where the device has one, its local address. */
+/** A picked file and, where the device has one, its local address and how to let go of it. */
 export interface PickedUpload {
   file: UploadSource
   path?: string
+  release?: () => void
 }
 
 export interface UploadsOptions {
@@ -65,6 +66,10 @@ export function useUploads(options: UploadsOptions) {
   } = options
   const items = ref<UploadItem[]>([])
   const files = new Map<number, UploadSource>()
+  // A picked file's local address is held while its tile shows it: until stored, removed, replaced
+  // or the screen is gone. A failed one keeps it, as it waits on screen for a retry.
+  const releases = new Map<number, () => void>()
+  let disposed = false
   /** The stored file a replacing pick stands in front of. */
   let replaced: UploadItem | undefined
   let nextKey = 0
@@ -80,6 +85,19 @@ export function useUploads(options: UploadsOptions) {
   // The reactive copy in the list, or undefined once it was removed.
   const find = (key: number) => items.value.find((i) => i.key === key)
 
+  function release(key: number): void {
+    releases.get(key)?.()
+    releases.delete(key)
+  }
+  function releaseAll(): void {
+    for (const key of [...releases.keys()]) release(key)
+  }
+  if (getCurrentScope())
+    onScopeDispose(() => {
+      disposed = true
+      releaseAll()
+    })
+
   const storedItem = (address: string): UploadItem => ({
     key: nextKey++,
     state: 'done',
@@ -92,6 +110,7 @@ export function useUploads(options: UploadsOptions) {
   /** Shows files stored before (a record's pictures) and forgets everything else. */
   function hold(stored: string[]): void {
     files.clear()
+    releaseAll()
     replaced = undefined
     items.value = stored.filter(Boolean).slice(0, max).map(storedItem)
   }
@@ -119,7 +138,9 @@ export function useUploads(options: UploadsOptions) {
       Object.assign(sent, { state: 'failed', reason })
       return reason
     }
-    Object.assign(sent, { state: 'done', progress: 1, address })
+    // The tile shows the stored address from now on.
+    Object.assign(sent, { state: 'done', progress: 1, address, preview: '' })
+    release(key)
     files.delete(key)
     if (replace) replaced = undefined
     return undefined
@@ -140,17 +161,23 @@ export function useUploads(options: UploadsOptions) {
   const choose = singleFlight(async () => {
     const space = room()
     if (!space) return
-    const picked = (await pick(space)).slice(0, space)
+    const answer = await pick(space)
+    // Past the room, or for a screen already gone: nothing will show these.
+    const kept = disposed ? 0 : space
+    for (const extra of answer.slice(kept)) extra.release?.()
+    const picked = answer.slice(0, kept)
     if (!picked.length) return
     if (replace) {
       const held = items.value[0]
       if (held?.state === 'done') replaced = held
       files.clear()
+      releaseAll()
       items.value = []
     }
-    const keys = picked.map(({ file, path = '' }) => {
+    const keys = picked.map(({ file, path = '', release: letGo }) => {
       const key = nextKey++
       files.set(key, file)
+      if (letGo) releases.set(key, letGo)
       items.value.push({ key, state: 'waiting', progress: 0, address: '', preview: path, reason: '' })
       return key
     })
@@ -172,6 +199,7 @@ export function useUploads(options: UploadsOptions) {
   function remove(item: UploadItem): void {
     items.value = items.value.filter((i) => i.key !== item.key)
     files.delete(item.key)
+    release(item.key)
     if (replace && !items.value.length && replaced) {
       items.value = [replaced]
       replaced = undefined

@@ -1,4 +1,5 @@
 // Platform fakes: each one answers as a test sets it and records what a screen asked of it.
+import type { FakeObjectUrls } from './object-urls'
 import {
   PlatformError,
   startIndex,
@@ -165,13 +166,24 @@ export function createFakeSigninProvider(
   return fake
 }
 
-/** A picked file for tests and fakes. */
+/** A picked file for tests and fakes; with `urls` its local address is made and given back there. */
 export function fakePickedFile(
   name = 'photo.jpg',
-  { type = name.endsWith('.mp4') ? 'video/mp4' : 'image/jpeg', size = 1024 } = {},
+  {
+    type = name.endsWith('.mp4') ? 'video/mp4' : 'image/jpeg',
+    size = 1024,
+    urls,
+  }: { type?: string; size?: number; urls?: FakeObjectUrls } = {},
 ): PickedFile {
   const file = new File([new Uint8Array(size)], name, { type })
-  return { file, path: `blob:fake/${name}`, size, type }
+  if (!urls) return { file, path: `blob:fake/${name}`, size, type, release: () => {} }
+  const path = urls.create(file)
+  let held = true
+  const release = () => {
+    if (held) urls.revoke(path)
+    held = false
+  }
+  return { file, path, size, type, release }
 }
 
 export interface FakeMedia extends MediaService {

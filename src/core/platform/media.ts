@@ -10,6 +10,11 @@ export interface PickedFile {
   path: string
   size: number
   type: string
+  /**
+   * Lets go of `path` and the file it keeps in memory; the owner calls it once nothing shows the
+   * address any more. A second call does nothing.
+   */
+  release(): void
 }
 
 export interface PickedVideo extends PickedFile {
@@ -77,6 +82,7 @@ export interface BrowserMediaDeps {
   compress?: (file: File) => Promise<File>
   readDuration?: (file: File) => Promise<number>
   createUrl?: (file: File) => string
+  revokeUrl?: (url: string) => void
 }
 
 export function createBrowserMedia(deps: BrowserMediaDeps = {}): MediaService {
@@ -85,12 +91,21 @@ export function createBrowserMedia(deps: BrowserMediaDeps = {}): MediaService {
   const compress = deps.compress ?? ((file) => import('./compress-image').then((m) => m.compressImage(file)))
   const readDuration = deps.readDuration ?? ((file) => readVideoDuration(file))
   const createUrl = deps.createUrl ?? ((file) => URL.createObjectURL(file))
-  const toPicked = (file: File): PickedFile => ({
-    file,
-    path: createUrl(file),
-    size: file.size,
-    type: file.type,
-  })
+  const revokeUrl = deps.revokeUrl ?? ((url) => URL.revokeObjectURL(url))
+  const toPicked = (file: File): PickedFile => {
+    const path = createUrl(file)
+    let held = true
+    return {
+      file,
+      path,
+      size: file.size,
+      type: file.type,
+      release() {
+        if (held) revokeUrl(path)
+        held = false
+      },
+    }
+  }
 
   return {
     async chooseImages({ count = 9, sourceType = BOTH_SOURCES, refuseOverflow = false } = {}) {

@@ -38,8 +38,13 @@ async function pickPictures(room: number): Promise<PickedFile[]> {
 async function pickVideo(): Promise<PickedUpload[]> {
   let file: File
   try {
-    file = (await platform.media.chooseVideo({ sourceType: SOURCES, maxDuration: MAX_APPEAL_VIDEO_SECONDS }))
-      .file
+    const picked = await platform.media.chooseVideo({
+      sourceType: SOURCES,
+      maxDuration: MAX_APPEAL_VIDEO_SECONDS,
+    })
+    // Nothing shows a video before it is stored.
+    picked.release()
+    file = picked.file
   } catch {
     feedback.toast(VIDEO_PICK_FAILED_TEXT)
     return []

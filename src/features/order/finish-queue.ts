@@ -110,6 +110,7 @@ export interface FinishQueueDeps {
   /** Whether the server holds a finish for the order already (a reply lost after it was accepted). */
   isFinished: (orderId: string) => Promise<boolean>
   createUrl: (blob: Blob) => string
+  revokeUrl: (url: string) => void
   newId: () => string
 }
 
@@ -122,6 +123,7 @@ const defaultDeps: FinishQueueDeps = {
     return !!record?.finishImage
   },
   createUrl: (blob) => URL.createObjectURL(blob),
+  revokeUrl: (url) => URL.revokeObjectURL(url),
   newId: () => `${Date.now().toString(36)}-${Math.random().toString(36).slice(2, 10)}`,
 }
 
@@ -129,6 +131,8 @@ export function createFinishQueue(overrides: Partial<FinishQueueDeps> = {}) {
   const deps = { ...defaultDeps, ...overrides }
   const jobs = reactive<Record<string, FinishJob>>({})
   const blobs = new Map<string, Blob>()
+  // The local address shown for a file until the server holds it; each one keeps its file in memory.
+  const localUrls = new Map<string, string>()
   const finishedListeners = new Set<(orderId: string) => void>()
   let failures = 0
   let retryTimer: ReturnType<typeof setTimeout> | undefined
@@ -153,6 +157,18 @@ export function createFinishQueue(overrides: Partial<FinishQueueDeps> = {}) {
     return write(() => store().put(JOB_PREFIX + job.orderId, stored))
   }
 
+  function showLocally(id: string, blob: Blob): string {
+    const local = deps.createUrl(blob)
+    localUrls.set(id, local)
+    return local
+  }
+
+  function releaseLocal(id: string): void {
+    const local = localUrls.get(id)
+    localUrls.delete(id)
+    if (local !== undefined) deps.revokeUrl(local)
+  }
+
   const jobOf = (orderId: string | number): FinishJob | undefined => jobs[String(orderId)]
 
   function ensureJob(orderId: string): FinishJob {
@@ -164,7 +180,7 @@ export function createFinishQueue(overrides: Partial<FinishQueueDeps> = {}) {
       ...stored,
       state: stored.address ? 'done' : stored.reason ? 'failed' : 'waiting',
       progress: 0,
-      preview: stored.address || (blob ? deps.createUrl(blob) : ''),
+      preview: stored.address || (blob ? showLocally(stored.id, blob) : ''),
     }
   }
 
@@ -212,7 +228,7 @@ export function createFinishQueue(overrides: Partial<FinishQueueDeps> = {}) {
       progress: 0,
       address: '',
       reason: '',
-      preview: deps.createUrl(file),
+      preview: showLocally(id, file),
     })
     await write(() => store().put(FILE_PREFIX + id, file))
     await saveJob(job)
@@ -222,6 +238,7 @@ export function createFinishQueue(overrides: Partial<FinishQueueDeps> = {}) {
   function drop(job: FinishJob, file: QueuedFile): void {
     job.files = job.files.filter((f) => f.id !== file.id)
     blobs.delete(file.id)
+    releaseLocal(file.id)
     void write(() => store().remove(FILE_PREFIX + file.id))
   }
 
@@ -300,8 +317,10 @@ export function createFinishQueue(overrides: Partial<FinishQueueDeps> = {}) {
       await saveJob(job)
       return true
     }
-    Object.assign(file, { state: 'done', progress: 1, address, reason: '' })
+    // Shown from the server from now on, as after a reload.
+    Object.assign(file, { state: 'done', progress: 1, address, reason: '', preview: address })
     blobs.delete(file.id)
+    releaseLocal(file.id)
     await saveJob(job)
     void write(() => store().remove(FILE_PREFIX + file.id))
     feedback.toast('上传成功', { icon: 'success' })
@@ -331,7 +350,10 @@ export function createFinishQueue(overrides: Partial<FinishQueueDeps> = {}) {
 
   async function complete(job: FinishJob): Promise<void> {
     delete jobs[job.orderId]
-    for (const file of job.files) blobs.delete(file.id)
+    for (const file of job.files) {
+      blobs.delete(file.id)
+      releaseLocal(file.id)
+    }
     await write(async () => {
       for (const file of job.files) await store().remove(FILE_PREFIX + file.id)
       await store().remove(JOB_PREFIX + job.orderId)
@@ -370,6 +392,7 @@ export function createFinishQueue(overrides: Partial<FinishQueueDeps> = {}) {
     stopListening()
     for (const key of Object.keys(jobs)) delete jobs[key]
     blobs.clear()
+    for (const id of [...localUrls.keys()]) releaseLocal(id)
     finishedListeners.clear()
     failures = 0
     started = undefined

@@ -41,6 +41,8 @@ export function useFinishMedia(orderId: Ref<string | number>, queue: FinishQueue
         sourceType: ['album', 'camera'],
         maxDuration: MAX_FINISH_VIDEO_SECONDS,
       })
+      // The queue shows it from an address of its own.
+      picked.release()
       file = picked.file
     } catch {
       return pickFailed()

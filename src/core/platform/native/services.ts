@@ -118,7 +118,8 @@ export function createNativeMedia(
     const type = `image/${photo.format === 'png' ? 'png' : 'jpeg'}`
     const raw = await files.load(photo.webPath ?? '', `photo-${Date.now()}-${index}.${photo.format}`, type)
     const file = await files.compress(raw)
-    return { file, path: photo.webPath ?? '', size: file.size, type: file.type }
+    // The shell's own file address holds no memory of the page's, so there is nothing to release.
+    return { file, path: photo.webPath ?? '', size: file.size, type: file.type, release: () => {} }
   }
   const choosing = async <T>(run: () => Promise<T>, onCancel: () => T): Promise<T> => {
     try {
@@ -174,7 +175,7 @@ export function createNativeMedia(
       }
       const path = files.webUrl(video.path)
       const file = await files.load(path, video.name, video.mimeType)
-      return { file, path, size: video.size || file.size, type: video.mimeType, duration }
+      return { file, path, size: video.size || file.size, type: video.mimeType, duration, release: () => {} }
     },
     previewImages: (urls, current) => browser.previewImages(urls, current),
   }
