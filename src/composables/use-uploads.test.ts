@@ -1,8 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { recordFeedback, type FeedbackLog } from '@/test/harness'
-import { fakeUploader, pickedUploads } from '@/test/fake-uploader'
-import { useUploads, type UploadsOptions } from './use-uploads'
+import { effectScope } from 'vue'
+import { fakeUploader, pickedUploads, pickedUploadsIn } from '@/test/fake-uploader'
+import { fakeObjectUrls } from '@/test/object-urls'
+import { useUploads, type Uploads, type UploadsOptions } from './use-uploads'
 
 let feedback: FeedbackLog
 let uploader: ReturnType<typeof fakeUploader>
@@ -175,4 +177,72 @@ it('holds stored addresses as stored files, empty ones left out and no more than
     ['done', 'done'],
     ['/u/a.png', '/u/b.png'],
   ])
+})
+
+describe("a picked file's local address", () => {
+  /** Uploads in a screen's scope whose picks give these names, each address counted in `urls`. */
+  function counted(names: string[][], options: Partial<UploadsOptions> = {}) {
+    const urls = fakeObjectUrls()
+    const picks = [...names]
+    const scope = effectScope()
+    const uploads = scope.run(() =>
+      useUploads({
+        max: 9,
+        pick: async () => pickedUploadsIn(urls, ...(picks.shift() ?? [])),
+        upload: uploader.upload,
+        ...options,
+      }),
+    )!
+    return { urls, uploads, unmount: () => scope.stop() }
+  }
+  const tile = (uploads: Uploads, n: number) => uploads.items.value[n]!
+
+  it.each<[string, Partial<UploadsOptions>, (u: Uploads, unmount: () => void) => unknown, string[]]>([
+    ['kept while it goes out', {}, () => {}, ['blob:test/a.png', 'blob:test/b.png']],
+    [
+      'kept while it failed and waits for a retry',
+      {},
+      () => uploader.sent[0]!.fail('存储已满'),
+      ['blob:test/a.png', 'blob:test/b.png'],
+    ],
+    ['given back once stored', {}, () => uploader.sent[0]!.store('/u/a.png'), ['blob:test/b.png']],
+    ['given back when its tile is removed', {}, (u) => u.remove(tile(u, 1)), ['blob:test/a.png']],
+    ['given back for all when the screen is gone', {}, (_u, unmount) => unmount(), []],
+    ['given back when stored files are held instead', {}, (u) => u.hold(['/u/x.png']), []],
+    ['given back for the files past the room at once', { max: 1 }, () => {}, ['blob:test/a.png']],
+  ])('%s', async (_case, options, act, live) => {
+    const { urls, uploads, unmount } = counted([['a.png', 'b.png']], options)
+    await added(uploads)
+    await act(uploads, unmount)
+    await flushPromises()
+    expect([urls.live(), urls.stray]).toEqual([live, []])
+  })
+
+  it('shows the stored address once its local one is given back', async () => {
+    const { urls, uploads } = counted([['a.png']])
+    await added(uploads)
+    uploader.sent[0]!.store('/u/a.png')
+    await flushPromises()
+    expect([tile(uploads, 0).preview, tile(uploads, 0).address, urls.live()]).toEqual(['', '/u/a.png', []])
+  })
+
+  it('a failed file replaced by a new pick gives its address back; the new one keeps its own', async () => {
+    const { urls, uploads } = counted([['old.png'], ['new.png']], { max: 1, replace: true })
+    await added(uploads)
+    uploader.sent[0]!.fail('存储已满')
+    await flushPromises()
+    await added(uploads)
+    expect([urls.live(), uploads.items.value.map((i) => i.preview)]).toEqual([
+      ['blob:test/new.png'],
+      ['blob:test/new.png'],
+    ])
+  })
+
+  it('a pick that comes back after the screen is gone is given back and not sent', async () => {
+    const { urls, uploads, unmount } = counted([['a.png']])
+    const adding = uploads.add()
+    unmount()
+    await adding
+    expect([urls.live(), uploader.sent, uploads.items.value]).toEqual([[], [], []])
+  })
 })

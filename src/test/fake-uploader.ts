@@ -1,5 +1,6 @@
 // An uploader whose every file waits for the test: it reports a share sent, stores or fails it.
 import type { PickedUpload, UploadsOptions } from '@/composables/use-uploads'
+import type { FakeObjectUrls } from './object-urls'
 
 export interface SentFile {
   name: string
@@ -25,3 +26,11 @@ export function fakeUploader() {
 /** Picked files of these names, each with a local address of its own. */
 export const pickedUploads = (...names: string[]): PickedUpload[] =>
   names.map((name) => ({ file: new File(['x'], name, { type: 'image/png' }), path: `blob:local/${name}` }))
+
+/** Picked files of these names whose local addresses are made and given back in `urls`. */
+export const pickedUploadsIn = (urls: FakeObjectUrls, ...names: string[]): PickedUpload[] =>
+  names.map((name) => {
+    const file = new File(['x'], name, { type: 'image/png' })
+    const path = urls.create(file)
+    return { file, path, release: () => urls.revoke(path) }
+  })

@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { pickFiles, type MediaSource } from './pick-files'
 import { createBrowserMedia } from './media'
 import { createFakeMedia, fakePickedFile } from '@/test/platform-fakes'
+import { fakeObjectUrls } from '@/test/object-urls'
 import { isPlatformError } from './errors'
 
 const fileInput = () => document.querySelector<HTMLInputElement>('input[type=file]')
@@ -99,6 +100,27 @@ describe('browser media', () => {
   ] as const)('refuses a video %s', async (_label, files, duration, code) => {
     const choosing = createBrowserMedia(deps([...files], duration)).chooseVideo({ maxDuration: 300 })
     await expect(choosing).rejects.toSatisfy((error) => isPlatformError(error, code))
+  })
+})
+
+describe("a picked file's local address", () => {
+  it('is made per file and given back by its own release, once', async () => {
+    const urls = fakeObjectUrls()
+    const media = createBrowserMedia({
+      pick: async ({ accept }) => [new File(['x'], accept === 'video/*' ? 'v.mp4' : 'a.jpg')],
+      compress: async (file) => file,
+      readDuration: async () => 5,
+      createUrl: urls.create,
+      revokeUrl: urls.revoke,
+    })
+    const [picture] = await media.chooseImages({ count: 1 })
+    const video = await media.chooseVideo()
+    expect(urls.live()).toEqual(['blob:test/a.jpg', 'blob:test/v.mp4'])
+    video.release()
+    video.release()
+    expect([urls.live(), urls.stray]).toEqual([['blob:test/a.jpg'], []])
+    picture!.release()
+    expect(urls.live()).toEqual([])
   })
 })
 

@@ -9,6 +9,7 @@ import {
 } from '@/test/platform-fakes'
 import { FAIL_TRANSFER, installFakeApi, withStatus, type SentRequest } from '@/test/fake-api'
 import { recordFeedback, type FeedbackLog } from '@/test/harness'
+import { fakeObjectUrls, type FakeObjectUrls } from '@/test/object-urls'
 import { createFinishQueue, RETRY_DELAYS_MS, type FinishQueue } from './finish-queue'
 
 const UPLOAD = `POST ${operations.app.upload.path}`
@@ -276,5 +277,53 @@ describe('the finish queue', () => {
     expect(queue.job(5)?.finish ?? null).toBeNull()
     expect(queue.job(5)?.files.length ?? 0).toBe(accepted ? 0 : 4)
     expect(finishes).toHaveLength(1)
+  })
+})
+
+describe("a queued file's local address", () => {
+  /** A new run whose local addresses are counted. */
+  function countedRun(): FakeObjectUrls {
+    const urls = fakeObjectUrls()
+    queue.reset()
+    queue = createFinishQueue({ createUrl: urls.create, revokeUrl: urls.revoke })
+    return urls
+  }
+  const previews = () => queue.job(5)?.files.map((f) => f.preview)
+
+  it('is given back once the file is stored, which then shows from the server; a refused one keeps it', async () => {
+    const urls = countedRun()
+    uploadReplies = [stored('a.jpg'), JSON.stringify({ code: 500, msg: '文件类型不支持' })]
+    await queue.add(5, 'picture', file('a.jpg'))
+    await queue.add(5, 'picture', file('b.jpg'))
+    await idle()
+    expect([previews(), urls.live()]).toEqual([
+      ['http://h/files/upload/a.jpg', 'blob:test/b.jpg'],
+      ['blob:test/b.jpg'],
+    ])
+  })
+
+  it('of a replaced video is given back at once, and none is left once the finish is sent', async () => {
+    const urls = countedRun()
+    network.set(false)
+    await queue.add(5, 'picture', file('a.jpg'))
+    await queue.add(5, 'video', file('v.mp4'))
+    await queue.add(5, 'video', file('w.mp4'))
+    expect(urls.live()).toEqual(['blob:test/a.jpg', 'blob:test/w.mp4'])
+    await queue.requestFinish(5, actor)
+    network.set(true)
+    await idle()
+    expect([queue.job(5), finishes.length, urls.live(), urls.stray]).toEqual([undefined, 1, [], []])
+  })
+
+  it('read back after a reload is made again and given back once stored', async () => {
+    network.set(false)
+    await queue.add(5, 'picture', file('a.jpg'))
+    await idle()
+    const urls = countedRun()
+    await queue.start()
+    expect(urls.live()).toEqual(['blob:test/a.jpg'])
+    network.set(true)
+    await idle()
+    expect([previews(), urls.live()]).toEqual([['http://h/files/upload/a.jpg'], []])
   })
 })

@@ -9,6 +9,7 @@ import {
   type FakeMedia,
 } from '@/test/platform-fakes'
 import { recordFeedback } from '@/test/harness'
+import { fakeObjectUrls } from '@/test/object-urls'
 import { createFinishQueue, type FinishQueue } from './finish-queue'
 import { MAX_FINISH_VIDEO_SECONDS, useFinishMedia } from './use-finish-media'
 
@@ -98,3 +99,15 @@ describe('waiting to finish', () => {
     expect(finish.waitingToFinish.value).toBe(true)
   })
 })
+
+it.each(['addPicture', 'pickVideo'] as const)(
+  "%s gives the picked file's own address back at once: the queue shows it from one of its own",
+  async (action) => {
+    const urls = fakeObjectUrls()
+    if (action === 'addPicture') media.images = [fakePickedFile('a.jpg', { urls })]
+    else media.video = { ...fakePickedFile('v.mp4', { urls }), duration: 5 }
+    const finish = area()
+    await finish[action]()
+    expect([urls.live(), queue.job(5)!.files.map((f) => f.preview)]).toEqual([[], ['blob:x']])
+  },
+)

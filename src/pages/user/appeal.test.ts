@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { operations as ops } from '@/core/api/operations'
 import { FAIL_TRANSFER, type SentRequest } from '@/test/harness'
+import { fakeObjectUrls } from '@/test/object-urls'
 import { fakePickedFile, type FakeMedia } from '@/test/platform-fakes'
 import { screenHarness, type ScreenHarness } from '@/test/screen-harness'
 import UserAppeal from './appeal.vue'
@@ -248,4 +249,18 @@ describe('filing the appeal', () => {
     await flushPromises()
     expect(h.api.calls(ops.user.omgDeliveryAppeal)).toHaveLength(1)
   })
+})
+
+it("holds a picked file's address only while a tile shows it: a failed picture until the screen closes", async () => {
+  const urls = fakeObjectUrls()
+  failing.add(1)
+  h.media.images = [fakePickedFile('p0.jpg', { urls }), fakePickedFile('p1.jpg', { urls })]
+  h.media.video = { ...fakePickedFile('clip.mp4', { urls }), duration: 30 }
+  const w = await open()
+  await tap(w, ADD_PICTURES)
+  await tap(w, 'add-video')
+  expect(w.find(`${TILES}[data-state="failed"] img`).attributes('src')).toBe('blob:test/p0.jpg')
+  expect(urls.live()).toEqual(['blob:test/p0.jpg'])
+  w.unmount()
+  expect([urls.live(), urls.stray]).toEqual([[], []])
 })
