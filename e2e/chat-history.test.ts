@@ -1,7 +1,7 @@
 // A long conversation on a phone: the chat opens at its newest message although most rows above it
 // are only estimated, stays there while the pictures come late and when an answer arrives, lets the
 // technician read back without the rows jumping and without the refresh pulling him down, and shows
-// what he sends.
+// what he sends, also with the keyboard up.
 import type { Locator, Page } from '@playwright/test'
 import { expect, freshMobile, go, screen, signInBySms, test } from './roads'
 
@@ -18,6 +18,13 @@ const gapUnderNewest = (chat: Locator) =>
     const bar = el.querySelector('.chat__bar')!.getBoundingClientRect().top
     return bar - messages[messages.length - 1]!.getBoundingClientRect().bottom
   })
+
+/** The newest message stands right above the input bar, neither behind it nor higher up. */
+async function expectAtEnd(chat: Locator) {
+  const gap = await gapUnderNewest(chat)
+  expect(gap, 'px between the newest message and the input bar').toBeGreaterThanOrEqual(0)
+  expect(gap, 'px between the newest message and the input bar').toBeLessThan(40)
+}
 
 // Each frame, where every drawn row stands on the screen, by its place in the conversation.
 const recordRows = (page: Page) =>
@@ -55,13 +62,13 @@ test('a long conversation opens at its newest message and reads back without jum
   const chat = screen(page)
   const newest = chat.getByTestId('chat-own-text').filter({ hasText: `第${HISTORY}条` })
   await expect(newest).toBeInViewport({ timeout: 2000 })
-  expect(await gapUnderNewest(chat)).toBeLessThan(40)
+  await expectAtEnd(chat)
   await expect
     .poll(() =>
       chat.locator('img').evaluateAll((imgs) => imgs.every((i) => (i as HTMLImageElement).complete)),
     )
     .toBe(true)
-  expect(await gapUnderNewest(chat)).toBeLessThan(40)
+  await expectAtEnd(chat)
   if (SHOTS) await page.screenshot({ path: `${SHOTS}/chat-history-open.png` })
 
   // The answer is pushed over the chat connection, which another road may have stopped for a
@@ -82,7 +89,7 @@ test('a long conversation opens at its newest message and reads back without jum
     .toBeGreaterThan(0)
   await expect(answers).toHaveCount(written, SLOW)
   await expect(answers.last()).toBeInViewport()
-  expect(await gapUnderNewest(chat)).toBeLessThan(40)
+  await expectAtEnd(chat)
 
   // Reading back: between two frames every row on the screen moves down by the same amount, never
   // more than one turn of the wheel and never back up.
@@ -121,6 +128,11 @@ test('a long conversation opens at its newest message and reads back without jum
   await chat.getByTestId('chat-input').fill('型号是KFR-35GW')
   await chat.getByTestId('chat-send').click()
   await expect(chat.getByTestId('chat-own-text').filter({ hasText: '型号是KFR-35GW' })).toBeInViewport()
-  expect(await gapUnderNewest(chat)).toBeLessThan(40)
+  await expectAtEnd(chat)
+  // The keyboard comes up over the lower half of the screen: the newest message stays above the bar.
+  const phone = page.viewportSize()!
+  await page.setViewportSize({ width: phone.width, height: Math.round(phone.height / 2) })
+  await expect.poll(() => gapUnderNewest(chat)).toBeGreaterThanOrEqual(0)
+  await expectAtEnd(chat)
   if (SHOTS) await page.screenshot({ path: `${SHOTS}/chat-history-sent.png` })
 })

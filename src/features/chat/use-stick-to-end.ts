@@ -1,7 +1,7 @@
 // Holds a conversation at its newest message while the reader stays there. One jump is not enough:
 // the rows above the end are only estimates until drawn, and the rows drawn after the jump are
 // measured a frame later, so the list keeps growing under the view. While it follows, every change
-// of the list's height brings the end back; a gesture towards older messages lets go of it, and
+// of the list's or the view's height brings the end back; a gesture towards older messages lets go of it, and
 // scrolling back down to the end takes it up again.
 import { onBeforeUnmount, watch, type Ref } from 'vue'
 
@@ -41,6 +41,18 @@ export function useStickToEnd(
     if (box && box.scrollHeight - box.scrollTop - box.clientHeight <= AT_END_PX) following = true
   }
 
+  const resizes =
+    typeof ResizeObserver === 'undefined' ? undefined : new ResizeObserver(() => following && pin())
+  // The list grows under the view, or the view shrinks over it (the keyboard comes up).
+  watch(
+    [content, () => scroller?.value],
+    (watched, _previous, onCleanup) => {
+      const boxes = watched.filter((el) => el !== undefined)
+      for (const el of boxes) resizes?.observe(el)
+      onCleanup(() => boxes.forEach((el) => resizes?.unobserve(el)))
+    },
+    { immediate: true },
+  )
   watch(
     () => scroller?.value,
     (box, _previous, onCleanup) => {
@@ -60,17 +72,6 @@ export function useStickToEnd(
     { immediate: true },
   )
 
-  const resizes =
-    typeof ResizeObserver === 'undefined' ? undefined : new ResizeObserver(() => following && pin())
-  watch(
-    content,
-    (el, _previous, onCleanup) => {
-      if (!el || !resizes) return
-      resizes.observe(el)
-      onCleanup(() => resizes.unobserve(el))
-    },
-    { immediate: true },
-  )
   onBeforeUnmount(() => resizes?.disconnect())
 
   return { toEnd, following: () => following }
