@@ -84,23 +84,28 @@ export function runCoreStartup(): Promise<true> {
 export function launch(): void {
   // The system tab bar does not exist here: the frame draws the only one.
   runCoreStartup().catch((error) => console.error('start-up failed', error))
-  // Its first check is a period away anyway, so it comes after the first screen with its own file;
-  // without a login that check would stop it for good, so a visitor's start does not load it.
-  if (getToken())
-    afterFirstScreen(
-      () =>
-        void Promise.all([
-          import('@/features/order/new-order-poller'),
-          import('@/features/order/new-order-notice'),
-        ])
-          .then(([{ startNewOrderPoller }, { deviceAlerts }]) => startNewOrderPoller(deviceAlerts()))
-          .catch((error: unknown) => console.error('new-order poller', error)),
-    )
-  // A finish left by a closed or reloaded app goes on where it stopped.
-  afterFirstScreen(
-    () =>
-      void import('@/features/order/finish-queue')
-        .then(({ finishQueue }) => finishQueue.start())
-        .catch((error: unknown) => console.error('finish queue', error)),
+  // A visitor has neither orders to finish nor new orders to hear of: what serves those loads with
+  // the first login (a stored one or one made now), after the first screen.
+  const user = useUserStore()
+  let started = false
+  watch(
+    () => user.isLogin,
+    (signedIn) => {
+      if (!signedIn || started) return
+      started = true
+      afterFirstScreen(startSignedInWork)
+    },
+    { immediate: true },
   )
+}
+
+function startSignedInWork(): void {
+  // Its first check is a period away anyway; without a login that check would stop it for good.
+  void Promise.all([import('@/features/order/new-order-poller'), import('@/features/order/new-order-notice')])
+    .then(([{ startNewOrderPoller }, { deviceAlerts }]) => startNewOrderPoller(deviceAlerts()))
+    .catch((error: unknown) => console.error('new-order poller', error))
+  // A finish left by a closed or reloaded app goes on where it stopped.
+  void import('@/features/order/finish-queue')
+    .then(({ finishQueue }) => finishQueue.start())
+    .catch((error: unknown) => console.error('finish queue', error))
 }
