@@ -128,6 +128,15 @@ async function walk(who: 'tech' | 'visitor') {
       const active = await page.locator('[data-active="true"]').getAttribute('data-path')
       if (active !== stop.path) console.log(`  on ${active}`)
       await page.screenshot({ path: `${folder}/${stop.name}.png` })
+      // What a look can miss: pictures that did not load and words that are not Chinese.
+      const seen = await page.locator('[data-active="true"]').evaluate((host) => ({
+        broken: [...host.querySelectorAll('img')]
+          .filter((img) => img.complete && img.naturalWidth === 0 && img.getAttribute('src'))
+          .map((img) => img.getAttribute('src')),
+        latin: [...new Set((host as HTMLElement).innerText.match(/[A-Za-z_]{3,}/g) ?? [])],
+      }))
+      if (seen.broken.length) console.log(`  broken pictures: ${seen.broken.join(' ')}`)
+      if (seen.latin.length) console.log(`  latin words: ${seen.latin.join(' ')}`)
     } catch (e) {
       console.log(`  failed: ${(e as Error).message.split('\n')[0]}`)
     }
