@@ -101,6 +101,7 @@ test('a recharge of 100 paid through 模拟支付 shows in the records and the b
   await expect(screen(page).locator('.recharge__amount--chosen')).toHaveText('100.00')
   await page.screenshot({ path: 'test-results/payment-recharge.png' })
   await screen(page).getByTestId('recharge-submit').click()
+  await expect(screen(page).getByTestId('cashier-amount')).toHaveText('￥100')
   await payWith(page, '支付成功')
   await expect(screen(page).getByTestId('result-text')).toHaveText('支付成功')
 

@@ -24,7 +24,8 @@ export function useRecharge() {
   const recharge = singleFlight(async () => {
     const outcome = await attempt(trade.recharge({ recharge_money: amount.value }))
     const data = outcome.ok && outcome.reply.error === 0 ? outcome.reply.data : undefined
-    if (data) router.go(paths.pay, { orderSN: data.order_sn, type: 'recharge' })
+    // The cashier shows only the amount it is handed; the server charges the amount as entered.
+    if (data) router.go(paths.pay, { orderSN: data.order_sn, type: 'recharge', totalAmount: amount.value })
   })
 
   return { rules, amount, recharge, recharging: recharge.running }

@@ -47,7 +47,7 @@ beforeEach(() => {
 afterEach(() => h.cleanup())
 
 describe('the recharge screen', () => {
-  it('marks the offered amount typed without decimals and opens the cashier for the recharge', async () => {
+  it('marks the offered amount typed without decimals and opens the cashier for the recharge and its amount', async () => {
     h.api.on(operations.trade.rechargeRules, { code: 200, error: 0, data: RULES })
     h.api.on(operations.trade.recharge, { code: 200, error: 0, data: { order_sn: 'RC1' } })
     const w = await h.mount(PayRecharge, '/pages/pay/recharge')
@@ -56,7 +56,11 @@ describe('the recharge screen', () => {
     expect(chosen.map((b) => b.text())).toEqual(['100.00'])
     await tap(w.find('[data-test="recharge-submit"]').element)
     expect(nth(h.api.calls(operations.trade.recharge), 0).data).toEqual({ recharge_money: '100' })
-    expect(h.go).toHaveBeenCalledWith('/pages/pay/index', { orderSN: 'RC1', type: 'recharge' })
+    expect(h.go).toHaveBeenCalledWith('/pages/pay/index', {
+      orderSN: 'RC1',
+      type: 'recharge',
+      totalAmount: '100',
+    })
   })
 
   it.each([
