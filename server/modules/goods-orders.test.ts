@@ -61,6 +61,36 @@ describe('the goods order list', () => {
   })
 })
 
+describe('the detail of a goods order', () => {
+  const detail = (who: SignedIn, orderId: number) =>
+    h.call(order.detail, { token: who.token, query: { orderId } })
+
+  it('answers the buyer with his order, anybody else as if it were not there', async () => {
+    const shipped = await firstWith(GOODS_STATUS.toReceive)
+    const reply = await detail(demo, shipped.orderId)
+    expect(reply.code).toBe(200)
+    expect(reply.data).toMatchObject({
+      orderId: shipped.orderId,
+      type: 1,
+      status: GOODS_STATUS.toReceive,
+      orderItemList: shipped.orderItemList,
+    })
+    expect(await detail(second, shipped.orderId)).toMatchObject({ code: 404, msg: TEXT.notFound })
+  })
+
+  it('still answers a service order with the service record', async () => {
+    const hall = await h.call(order.list, {
+      token: demo.token,
+      query: { type: '', status: 1, page: 0, size: 1 },
+    })
+    const open = hall.data.content[0] as { orderId: number; type: number }
+    const reply = await detail(demo, open.orderId)
+    expect(reply.code).toBe(200)
+    expect(reply.data).toMatchObject({ orderId: open.orderId, type: open.type })
+    expect(reply.data).toHaveProperty('receiverPhoneEncrypted')
+  })
+})
+
 describe('order actions', () => {
   it('cancels an unpaid order once, and only his own', async () => {
     const unpaid = await firstWith(GOODS_STATUS.unpaid)

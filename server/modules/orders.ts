@@ -26,6 +26,7 @@ import {
 } from './orders/records'
 import { seedOrders } from './orders/seed'
 import { goodsOrderPage } from './goods-orders'
+import { findOwnOrder, orderRecordOf } from './goods-orders/records'
 import * as store from './orders/store'
 import { creditSettledOrder } from './wallet/store'
 
@@ -232,7 +233,11 @@ function routes(app: FastifyInstance, ctx: AppContext): void {
   route(app, ops.detail, (req) => {
     const member = requireMember(req)
     const q = queryOf(req)
-    const order = requireOrder(db, orderIdOf(q))
+    const id = orderIdOf(q)
+    // The goods orders the member bought share this call; their ids lie above every service order's.
+    const goods = findOrder(db, id) ? undefined : findOwnOrder(db, member.id, id)
+    if (goods) return ok(orderRecordOf(db, goods))
+    const order = requireOrder(db, id)
     const holder = order.delivery_member_id === member.id
     if (!holder && !isOpen(order) && !store.hasQuoted(db, order.id, member.id))
       refuse(CODE.forbidden, TEXT.detailDenied)

@@ -19,7 +19,7 @@ export interface OrderRecord {
   orderId: number
   orderSn?: string
   payId?: string
-  /** 2 one-price order, 3 quote order. */
+  /** 2 one-price order, 3 quote order; 1 a goods order the member bought. */
   type: number
   status: number
   deliveryTime?: string

@@ -16,6 +16,11 @@ export function specText(spData: unknown): string {
   }
 }
 
+/** The `type` the server gives a goods order; service orders are 2 (one price) or 3 (quote). */
+export const GOODS_ORDER_TYPE = 1
+export const isGoodsOrder = (record: { type?: unknown } | null | undefined): boolean =>
+  !!record && Number(record.type) === GOODS_ORDER_TYPE
+
 export type GoodsItem = OrderItem & { quantity?: number; spData?: string; skuText?: string }
 export type GoodsOrder = OrderRecord & { aftersaleStatus?: number; orderItemList?: GoodsItem[] }
 

@@ -203,6 +203,53 @@ describe('order detail', () => {
     for (const text of absent) expect(has(w, text), text).toBe(false)
   })
 
+  describe('a goods order he bought, opened from his goods order list with its id alone', () => {
+    const goodsOrder = (status: number): OrderDetailRecord => ({
+      id: 90003,
+      orderId: 90003,
+      orderSn: 'GO202405010003',
+      payId: 'GP202405010003',
+      type: 1,
+      status,
+      aftersaleStatus: 1,
+      totalAmount: 130,
+      payAmount: 120.5,
+      createTime: '2024-05-01 09:30:00',
+      orderItemList: [
+        {
+          id: 1,
+          pic: '/seed/g.png',
+          productName: '冷媒R32',
+          salePrice: 40,
+          quantity: 2,
+          spData: '{"规格":"1kg"}',
+        },
+        { id: 2, pic: '/seed/h.png', productName: '铜管', salePrice: 40.5, quantity: 1, spData: '{}' },
+      ],
+    })
+
+    // 2 and 3 are the statuses that offer a service order its start and its finish upload; the status
+    // text is the one his goods order list shows.
+    it.each([
+      [2, '待服务'],
+      [3, '待结算'],
+    ])('in status %i shows what he bought and nothing to act on', async (status, statusText) => {
+      const w = await openDetail('id=90003', goodsOrder(status))
+      expect(buttons(w)).toEqual([])
+      for (const text of [
+        `订单状态：${statusText}`,
+        '冷媒R32',
+        '规格：1kg',
+        '共3件商品， 实付：￥120.50',
+        'GO202405010003',
+      ])
+        expect(has(w, text), text).toBe(true)
+      for (const text of ['客户信息', '查看导航', '上传图片', '服务类型:', '服务报价：'])
+        expect(has(w, text), text).toBe(false)
+      expect(log.toasts).toEqual([])
+    })
+  })
+
   it.each<[string, string, Partial<OrderDetailRecord>, keyof typeof ops, object, string[]]>([
     // label, query, record, operation, its reply, buttons afterwards
     ['a taken order offers no second take', 'type=2', { status: 1 }, 'taking', { code: 200 }, []],
