@@ -16,6 +16,7 @@ import { API_BASE_PATH, operations } from '../src/core/api/operations'
 import { startServer, readServerSettings } from '../server/serve'
 import { DEMO_MOBILE } from '../server/modules/account'
 import { DEFAULT_POSITION, offsetKm } from '../server/modules/orders/position'
+import { paths } from '../src/core/router/routes'
 
 const ROOT = process.cwd()
 const OUT = join(ROOT, '.bench')
@@ -314,15 +315,15 @@ async function signedInPage(browser: Browser, token: string, path: string): Prom
 }
 
 async function leakProbe(browser: Browser, token: string) {
-  const page = await signedInPage(browser, token, '/pages/index/index')
+  const page = await signedInPage(browser, token, paths.index)
   const cdp = await page.context().newCDPSession(page)
   await cdp.send('Performance.enable')
   const roundTrip = async () => {
     await tapToDetail(page)
     // and a tab round trip: the personal centre and back to the hall
-    await page.evaluate(() => window.__kelvraRouter?.go('/pages/index/user'))
+    await page.evaluate((path) => window.__kelvraRouter?.go(path), paths.indexUser)
     await page.waitForTimeout(200)
-    await page.evaluate(() => window.__kelvraRouter?.go('/pages/index/index'))
+    await page.evaluate((path) => window.__kelvraRouter?.go(path), paths.index)
     await page.locator('[data-active="true"] [data-test="order-card"]').first().waitFor()
   }
   // V8 goes on compiling hot functions for many visits after the first: that code counts in the
@@ -545,7 +546,7 @@ async function main() {
 
     if (browser && PARTS.has('lists')) {
       console.log('long lists (DevTools protocol)…')
-      await listProbe(browser, token, '/pages/index/index', 'hall')
+      await listProbe(browser, token, paths.index, 'hall')
     }
     if (browser && PARTS.has('leak')) {
       console.log('leaks (DevTools protocol)…')
@@ -569,7 +570,7 @@ async function main() {
         )
         if (!taken.some(Boolean)) break
       }
-      await listProbe(browser, token, '/pages/index/search?status=2', 'status list 待服务')
+      await listProbe(browser, token, `${paths.indexSearch}?status=2`, 'status list 待服务')
     }
   } finally {
     // the Chromium process is killed next in any case; a failed close is only worth a line

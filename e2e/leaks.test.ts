@@ -4,6 +4,7 @@
 // page's node count, counted after a collection, within a small bound.
 import { type CDPSession, type Page } from '@playwright/test'
 import { expect, go, publishOrder, screen, signInByPassword, test } from './roads'
+import { paths } from '../src/core/router/routes'
 
 // The detail screen alone is several hundred nodes (its teleported sheet and popup aside), so one
 // detached detail per visit leaves thousands; the bound leaves room for a hall card that another
@@ -22,7 +23,7 @@ const tab = (page: Page, name: string) =>
 
 async function backToHall(page: Page) {
   await screen(page).getByTestId('nav-back').click()
-  await expect(screen(page)).toHaveAttribute('data-path', '/pages/index/index')
+  await expect(screen(page)).toHaveAttribute('data-path', paths.index)
 }
 
 // The detail's navigation sheet and quote popup are teleported out of the screen, so each round
@@ -47,9 +48,9 @@ async function roundTrip(page: Page, orders: { onePrice: number; quote: number }
   await backToHall(page)
 
   await tab(page, '我的')
-  await expect(screen(page)).toHaveAttribute('data-path', '/pages/index/user')
+  await expect(screen(page)).toHaveAttribute('data-path', paths.indexUser)
   await tab(page, '首页')
-  await expect(screen(page)).toHaveAttribute('data-path', '/pages/index/index')
+  await expect(screen(page)).toHaveAttribute('data-path', paths.index)
   await expect(screen(page).getByTestId('order-card').first()).toBeVisible()
 }
 

@@ -13,8 +13,8 @@ export interface WindowLike {
 }
 
 /**
- * Where a notification leads: the screen its `data.path` names (a route path such as
- * "/pages/index/index"; the app routes by hash), else the app's start.
+ * Where a notification leads: the screen its `data.path` names (a route path of the
+ * table; the app routes by hash), else the app's start.
  */
 export function notificationTarget(data: unknown, origin: string): string {
   const path = (data as { path?: unknown } | null | undefined)?.path

@@ -1,3 +1,4 @@
+import { paths } from '@/core/router/routes'
 import { describe, expect, it } from 'vitest'
 import { faqNumber, feedbackRefusal, feedbackRequest, webAddressOf } from './help'
 
@@ -64,7 +65,7 @@ describe('webAddressOf', () => {
     ['intent://scan/#Intent;scheme=zxing;end'],
     ['ftp://example.com/a'],
     ['//example.com/a'],
-    ['/pages/index/index'],
+    [paths.index],
     ['example.com'],
     [''],
     [undefined],

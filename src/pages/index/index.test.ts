@@ -1,3 +1,4 @@
+import { paths } from '@/core/router/routes'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
@@ -77,7 +78,7 @@ afterEach(() => {
 })
 
 async function show(query = ''): Promise<VueWrapper> {
-  const screen = await mountScreen(Hall, `/pages/index/index${query}`)
+  const screen = await mountScreen(Hall, `${paths.index}${query}`)
   page = screen.page
   return screen.wrapper
 }
@@ -186,7 +187,7 @@ describe('paging', () => {
     useUserStore().setToken('tok')
     const w = mount(Hall, {
       global: {
-        provide: { [PAGE_CONTEXT as symbol]: createStandalonePage('/pages/index/index') },
+        provide: { [PAGE_CONTEXT as symbol]: createStandalonePage(paths.index) },
         stubs: { PageFrame: FRAME_STUB },
       },
     })

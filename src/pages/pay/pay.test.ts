@@ -1,3 +1,4 @@
+import { paths } from '@/core/router/routes'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { useAppStore } from '@/core/store/app'
@@ -115,7 +116,7 @@ describe('the result screen', () => {
     expect(text(w, 'result-text')).toBe('支付失败')
     expect(h.api.calls(operations.pay.state)).toEqual([])
     await tap(w.find('[data-test="result-home"]').element)
-    expect(h.go).toHaveBeenCalledWith('/pages/index/index')
+    expect(h.go).toHaveBeenCalledWith(paths.index)
   })
 
   it('"查看订单" replaces the result with the order list', async () => {
