@@ -17,6 +17,7 @@ import { startServer, readServerSettings } from '../server/serve'
 import { DEMO_MOBILE } from '../server/modules/account'
 import { DEFAULT_POSITION, offsetKm } from '../server/modules/orders/position'
 import { paths } from '../src/core/router/routes'
+import { attempt } from '../src/core/request/outcome'
 
 const ROOT = process.cwd()
 const OUT = join(ROOT, '.bench')
@@ -230,14 +231,17 @@ async function loadCards(page: Page, count: number): Promise<number> {
       const host = document.querySelector<HTMLElement>('[data-active="true"]')
       if (host) host.scrollTop = host.scrollHeight
     })
-    const grown = await page
-      .waitForFunction(
-        ({ row, before }) => Number(document.querySelector(row)?.getAttribute('aria-setsize') ?? 0) > before,
-        { row: HELD_ROW, before: held },
-        { timeout: 3000 },
+    // No growth within the wait means the list holds all it will.
+    const grown = (
+      await attempt(
+        page.waitForFunction(
+          ({ row, before }) =>
+            Number(document.querySelector(row)?.getAttribute('aria-setsize') ?? 0) > before,
+          { row: HELD_ROW, before: held },
+          { timeout: 3000 },
+        ),
       )
-      .then(() => true)
-      .catch(() => false)
+    ).ok
     held = await heldCards(page)
     if (!grown) break
   }

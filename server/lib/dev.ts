@@ -104,7 +104,7 @@ document.querySelectorAll('form[data-method]').forEach((form) => {
       const response = await fetch(url, init)
       const text = await response.text()
       let shown = text
-      try { shown = JSON.stringify(JSON.parse(text), null, 2) } catch {}
+      try { shown = JSON.stringify(JSON.parse(text), null, 2) } catch { shown = text + " (not JSON)" }
       out.textContent = response.status + '\\n' + shown
     } catch (error) {
       out.textContent = String(error)

@@ -24,6 +24,7 @@ import {
   refuseSpentDay,
   smsLimitsMigration,
 } from './account/sms-limits'
+import { parseJson } from '../../src/core/json'
 
 export const DEMO_MOBILE = '13800000000'
 export const SECOND_MOBILE = '13900000000'
@@ -236,11 +237,8 @@ function loginRecordOf(ctx: AppContext, req: FastifyRequest): Fields {
 /** The client may send the number as a JSON string; text that is not JSON is taken as it is. */
 function unquoted(text: string): string {
   if (!text.startsWith('"')) return text
-  try {
-    return String(JSON.parse(text))
-  } catch {
-    return text
-  }
+  const parsed = parseJson(text)
+  return parsed.ok ? String(parsed.reply) : text
 }
 
 const loggedIn = (ctx: AppContext, member: MemberRow, msg: string) =>

@@ -1,6 +1,7 @@
 // A fake transport for tests: answers requests by "METHOD path" without a network and records them.
 import axios, { AxiosError, type AxiosAdapter, type InternalAxiosRequestConfig } from 'axios'
 import { setTransport } from '@/core/request/request'
+import { parseJson } from '@/core/json'
 
 export interface SentRequest {
   method: string
@@ -48,11 +49,8 @@ export function timeOut(config: InternalAxiosRequestConfig): Promise<never> {
 /** A JSON body as its value; any other text is kept as it was sent. */
 function sentBody(data: unknown): unknown {
   if (typeof data !== 'string') return data
-  try {
-    return JSON.parse(data)
-  } catch {
-    return data
-  }
+  const parsed = parseJson(data)
+  return parsed.ok ? parsed.reply : data
 }
 
 export function installFakeApi(routes: Record<string, FakeHandler | unknown>) {

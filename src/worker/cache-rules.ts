@@ -1,6 +1,7 @@
 // Which server replies the worker may keep. Replies carry a member's own records and requests carry
 // his token, so only two reads that are the same for everyone are kept, and under a key without headers.
 import { operations } from '../core/api/operations'
+import { attempt } from '../core/request/outcome'
 
 /** Reads kept for a start without network: the configuration values and the region tree. */
 export const CACHED_READS = [operations.data.getSysConfig, operations.data.area]
@@ -33,10 +34,7 @@ export function storageKey(request: { url: string }): Request {
 /** Only a success reply is kept; a kept failure would be shown again with the network off. */
 export async function isStorableReply(response: Response): Promise<boolean> {
   if (response.status !== 200) return false
-  try {
-    const body = (await response.clone().json()) as { code?: unknown } | null
-    return typeof body === 'object' && body !== null && [undefined, 0, 200].includes(body.code as number)
-  } catch {
-    return false
-  }
+  const read = await attempt<unknown>(response.clone().json())
+  const body = read.ok ? (read.reply as { code?: unknown } | null) : null
+  return typeof body === 'object' && body !== null && [undefined, 0, 200].includes(body.code as number)
 }

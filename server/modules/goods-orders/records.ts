@@ -2,6 +2,7 @@
 import type { Db } from '../../context'
 import { escapeHtml } from '../../lib/dev'
 import { formatTime } from '../../lib/time'
+import { parseJsonObject } from '../../../src/core/json'
 
 /** Order status of a goods order. */
 export const GOODS_STATUS = {
@@ -174,14 +175,11 @@ export function findAftersale(db: Db, orderId: number): AftersaleRow | undefined
 
 /** Skus as "name：value " for the screens that take a ready text. */
 export function skuText(spData: string): string {
-  try {
-    const map = JSON.parse(spData) as Record<string, unknown>
-    return Object.entries(map)
-      .map(([name, value]) => `${name}：${String(value)} `)
-      .join('')
-  } catch {
-    return ''
-  }
+  const map = parseJsonObject(spData)
+  if (!map) return ''
+  return Object.entries(map)
+    .map(([name, value]) => `${name}：${String(value)} `)
+    .join('')
 }
 
 export function orderRecordOf(db: Db, o: GoodsOrderRow) {

@@ -1,6 +1,7 @@
 // The browser's way of sharing a picture: the system share sheet (Web Share API) where it takes
 // files, otherwise a download the user can send on himself.
 import type { BrowserShareDeps, ShareOutcome, SharePicture } from './share'
+import { attemptSync } from '../request/outcome'
 
 export function pngBytes(base64Png: string): Uint8Array<ArrayBuffer> {
   const text = atob(base64Png.replace(/^data:[^,]*,/, ''))
@@ -26,12 +27,9 @@ export async function sharePicture(
   { base64Png, title, fileName = 'share.png' }: SharePicture,
   { nav = navigator, doc = document }: BrowserShareDeps = {},
 ): Promise<ShareOutcome> {
-  let file: File
-  try {
-    file = new File([pngBytes(base64Png)], fileName, { type: 'image/png' })
-  } catch {
-    return 'failed'
-  }
+  const built = attemptSync(() => new File([pngBytes(base64Png)], fileName, { type: 'image/png' }))
+  if (!built.ok) return 'failed'
+  const file = built.reply
   const data = { files: [file], title }
   if (typeof nav.share === 'function' && nav.canShare?.(data)) {
     try {
@@ -42,10 +40,5 @@ export async function sharePicture(
       // Refused (no permission, no user gesture left): the picture is still worth keeping.
     }
   }
-  try {
-    save(file, doc)
-    return 'saved'
-  } catch {
-    return 'failed'
-  }
+  return attemptSync(() => save(file, doc)).ok ? 'saved' : 'failed'
 }

@@ -31,9 +31,26 @@ export async function attempt<R>(call: Call<R>): Promise<Settled<Exclude<R, fals
     if (reply === false) return { ok: false, reason: '', noReply: true }
     return { ok: true, reply: reply as Exclude<R, false> }
   } catch (error) {
-    const reason = typeof error === 'string' ? error : error instanceof Error ? error.message : ''
-    return { ok: false, reason, noReply: false }
+    return { ok: false, reason: reasonOf(error), noReply: false }
   }
+}
+
+const reasonOf = (error: unknown) =>
+  typeof error === 'string' ? error : error instanceof Error ? error.message : ''
+
+/** The same for work that throws instead of rejecting (parsing, decoding, building a file). */
+export function attemptSync<R>(run: () => R): Settled<R> {
+  try {
+    return { ok: true, reply: run() }
+  } catch (error) {
+    return { ok: false, reason: reasonOf(error), noReply: false }
+  }
+}
+
+/** The call's value, or `fallback` when it failed: a device answer the caller can do without. */
+export async function valueOr<R, F>(call: Call<R>, fallback: F): Promise<Exclude<R, false> | F> {
+  const outcome = await attempt(call)
+  return outcome.ok ? outcome.reply : fallback
 }
 
 /** The reply's `data` on success, undefined on any failure (already shown). */

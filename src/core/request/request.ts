@@ -6,6 +6,8 @@ import type { ApiResponse, ApiResult } from '@/core/api/types'
 import { feedback } from '@/core/ui/feedback'
 import { settings } from '@/core/settings'
 import { paths } from '@/core/router/routes'
+import { parseJson } from '@/core/json'
+import { attempt } from './outcome'
 
 export interface RequestDescription {
   url: string
@@ -185,9 +187,8 @@ async function send(
   }
 
   beginLoading(flags)
-  try {
-    const client = await getTransport()
-    return await client.request({
+  const answer = await attempt(async () =>
+    (await getTransport()).request({
       baseURL: settings.apiBaseUrl,
       url: desc.url,
       method,
@@ -195,13 +196,13 @@ async function send(
       data,
       headers,
       timeout: REQUEST_TIMEOUT_MS,
-    })
-  } catch {
-    // No usable reply: the caller gets false and nothing is shown. The indicator is still released,
-    // or it would hang over the screen for good.
-    endLoading(flags)
-    return false
-  }
+    }),
+  )
+  if (answer.ok) return answer.reply
+  // No usable reply: the caller gets false and nothing is shown. The indicator is still released,
+  // or it would hang over the screen for good.
+  endLoading(flags)
+  return false
 }
 
 export async function request<T = unknown>(desc: RequestDescription): Promise<ApiResult<T>> {
@@ -248,9 +249,6 @@ export async function requestTagged<T = unknown>(
 /** The reply's JSON; a bare text reply reaches the caller as it came. */
 function replyBody<T>(data: unknown): ApiResponse<T> {
   if (typeof data !== 'string' || data === '') return data as ApiResponse<T>
-  try {
-    return JSON.parse(data) as ApiResponse<T>
-  } catch {
-    return data as unknown as ApiResponse<T>
-  }
+  const parsed = parseJson(data)
+  return (parsed.ok ? parsed.reply : data) as ApiResponse<T>
 }

@@ -2,6 +2,7 @@
 // the order they are told, and the body sent.
 import { checkForm, rule, type FormRules, type Rule } from '@/composables/form-rules'
 import { withSpecTexts, type GoodsItem, type GoodsOrder } from '@/features/goods-order/card'
+import { parseJson } from '@/core/json'
 
 export const AFTERSALE_TYPES = [
   { value: 1, label: '仅退款' },
@@ -61,12 +62,9 @@ export interface Application {
 
 /** The order handed over as JSON text; undefined when it is not one. */
 export function parseApplication(item: unknown): Application | undefined {
-  let order: GoodsOrder
-  try {
-    order = JSON.parse(String(item)) as GoodsOrder
-  } catch {
-    return undefined
-  }
+  const parsed = parseJson(String(item))
+  if (!parsed.ok) return undefined
+  const order = parsed.reply as GoodsOrder
   if (!order || typeof order !== 'object' || order.orderId === undefined) return undefined
   const items = withSpecTexts(order).orderItemList ?? []
   return {

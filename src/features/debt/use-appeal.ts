@@ -36,19 +36,16 @@ async function pickPictures(room: number): Promise<PickedFile[]> {
 }
 
 async function pickVideo(): Promise<PickedUpload[]> {
-  let file: File
-  try {
-    const picked = await platform.media.chooseVideo({
-      sourceType: SOURCES,
-      maxDuration: MAX_APPEAL_VIDEO_SECONDS,
-    })
-    // Nothing shows a video before it is stored.
-    picked.release()
-    file = picked.file
-  } catch {
+  const picked = await attempt(
+    platform.media.chooseVideo({ sourceType: SOURCES, maxDuration: MAX_APPEAL_VIDEO_SECONDS }),
+  )
+  if (!picked.ok) {
     feedback.toast(VIDEO_PICK_FAILED_TEXT)
     return []
   }
+  // Nothing shows a video before it is stored.
+  picked.reply.release()
+  const file = picked.reply.file
   if (!videoTooLarge(file.size)) return [{ file }]
   feedback.toast(VIDEO_TOO_LARGE_TEXT)
   return []

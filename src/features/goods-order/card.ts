@@ -1,19 +1,16 @@
 // What a goods order card shows and offers, from the order's status and after-sale status.
 import type { OrderItem, OrderRecord } from '@/core/api/order'
 import { formatAftersaleStatus } from '@/features/order/status'
+import { parseJsonObject } from '@/core/json'
 
 /** "{name}：{value} " per entry of `spData`, in its key order; damaged JSON gives no text. */
 export function specText(spData: unknown): string {
   if (typeof spData !== 'string' || !spData) return ''
-  try {
-    const map: unknown = JSON.parse(spData)
-    if (!map || typeof map !== 'object' || Array.isArray(map)) return ''
-    return Object.entries(map)
-      .map(([name, value]) => `${name}：${String(value)} `)
-      .join('')
-  } catch {
-    return ''
-  }
+  const map = parseJsonObject(spData)
+  if (!map || Array.isArray(map)) return ''
+  return Object.entries(map)
+    .map(([name, value]) => `${name}：${String(value)} `)
+    .join('')
 }
 
 /** The `type` the server gives a goods order; service orders are 2 (one price) or 3 (quote). */

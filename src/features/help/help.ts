@@ -1,6 +1,7 @@
 // The help pages as data: the topics, the text behind each page, FAQ numbers, the feedback form's
 // checks and which outside addresses the web view may open.
 import { paths } from '@/core/router'
+import { attemptSync } from '@/core/request/outcome'
 
 export const HELP_TOPICS = [
   { text: '规则相关', path: paths.userHelpRules },
@@ -52,12 +53,8 @@ export const feedbackRequest = (form: Omit<FeedbackForm, 'images'>, pictures: st
 const WEB_SCHEMES = new Set(['http:', 'https:'])
 
 function httpAddress(text: string): string | undefined {
-  try {
-    const parsed = new URL(text)
-    return WEB_SCHEMES.has(parsed.protocol) ? parsed.href : undefined
-  } catch {
-    return undefined
-  }
+  const parsed = attemptSync(() => new URL(text))
+  return parsed.ok && WEB_SCHEMES.has(parsed.reply.protocol) ? parsed.reply.href : undefined
 }
 
 /**
@@ -70,9 +67,6 @@ export function webAddressOf(raw: unknown): string | undefined {
   const text = raw.trim()
   const direct = httpAddress(text)
   if (direct || !/%[0-9a-f]{2}/i.test(text)) return direct
-  try {
-    return httpAddress(decodeURIComponent(text).trim())
-  } catch {
-    return undefined
-  }
+  const decoded = attemptSync(() => decodeURIComponent(text))
+  return decoded.ok ? httpAddress(decoded.reply.trim()) : undefined
 }

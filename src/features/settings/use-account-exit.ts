@@ -17,7 +17,7 @@ export function useAccountExit() {
 
   const signOut = singleFlight(async () => {
     if (!(await confirm(LOGOUT_CONFIRM_TEXT))) return
-    const signedOut = await user.logout().catch(() => false)
+    const signedOut = (await attempt(user.logout())).ok
     // Signing out always ends the login on this phone, also when the server could not be told.
     if (!signedOut) await user.logout(true)
     removeStorage(StorageKey.userInfo)
@@ -29,7 +29,7 @@ export function useAccountExit() {
     const outcome = await attempt(userApi.logoff())
     // A refusal (an order still in service) has been shown; he stays signed in here.
     if (!outcome.ok || Number(outcome.reply.data) !== 1) return
-    await user.logout().catch(() => false)
+    await attempt(user.logout())
     user.resetUserData()
     // The stores write their reset state back once this turn ends; the storage is emptied after.
     await nextTick()

@@ -36,9 +36,7 @@ export function useEditPhone() {
     if (!outcome.ok || Number(outcome.reply.data) !== 1) return
     feedback.toast('修改成功')
     // The number has changed whether or not the refreshed profile arrives; a failure has been shown.
-    await useUserStore()
-      .getInfo()
-      .catch(() => undefined)
+    await attempt(useUserStore().getInfo())
     // goes back only if this screen is still on top when the pause is over
     setTimeout(() => page.back(), BACK_DELAY_MS)
   })

@@ -40,6 +40,7 @@ import {
   type WechatPayPlugin,
   type WechatPlugin,
 } from './contracts'
+import { valueOr } from '../../request/outcome'
 
 export interface NativePlugins {
   Geolocation: Pick<GeolocationPlugin, 'getCurrentPosition' | 'checkPermissions' | 'requestPermissions'>
@@ -76,9 +77,9 @@ const refused = (error: unknown) => /denied|permission/i.test(failMessage(error)
 export function createNativePosition({ Geolocation, NativeSettings }: NativePlugins): PositionService {
   return {
     async getPosition() {
-      let permission = await Geolocation.checkPermissions().catch(() => null)
+      let permission = await valueOr(Geolocation.checkPermissions(), null)
       if (permission?.location === 'prompt' || permission?.location === 'prompt-with-rationale') {
-        permission = await Geolocation.requestPermissions().catch(() => null)
+        permission = await valueOr(Geolocation.requestPermissions(), null)
       }
       // No answer at all means location services are off, which the phone reports by throwing.
       if (!permission) throw new PlatformError('unavailable')
@@ -100,10 +101,13 @@ export function createNativePosition({ Geolocation, NativeSettings }: NativePlug
       }
     },
     async openSettings() {
-      const answer = await NativeSettings.open({
-        optionAndroid: AndroidSettings.ApplicationDetails,
-        optionIOS: IOSSettings.App,
-      }).catch(() => null)
+      const answer = await valueOr(
+        NativeSettings.open({
+          optionAndroid: AndroidSettings.ApplicationDetails,
+          optionIOS: IOSSettings.App,
+        }),
+        null,
+      )
       return answer?.status === true
     },
   }
@@ -184,7 +188,7 @@ export function createNativeMedia(
 export function createNativeScanner({ BarcodeScanner }: NativePlugins): ScannerService {
   return {
     async scanCode() {
-      const supported = await BarcodeScanner.isSupported().catch(() => ({ supported: false }))
+      const supported = await valueOr(BarcodeScanner.isSupported(), { supported: false })
       if (!supported.supported) throw new PlatformError('unavailable')
       let { camera } = await BarcodeScanner.checkPermissions()
       if (camera !== 'granted' && camera !== 'limited')
@@ -222,9 +226,9 @@ export function createNativePhone({ AppLauncher }: NativePlugins): PhoneService 
 
 export function createNativeApps({ AppLauncher }: NativePlugins, os: OsName): AppsService {
   const openAppLink = async (url: string) => {
-    const installed = await AppLauncher.canOpenUrl({ url }).catch(() => ({ value: false }))
+    const installed = await valueOr(AppLauncher.canOpenUrl({ url }), { value: false })
     if (!installed.value) return false
-    const opened = await AppLauncher.openUrl({ url }).catch(() => ({ completed: false }))
+    const opened = await valueOr(AppLauncher.openUrl({ url }), { completed: false })
     return opened.completed
   }
   return {
@@ -274,7 +278,7 @@ export async function wechatInstalled(
 ): Promise<boolean> {
   // Android asks by package (declared in the manifest's queries), iOS by URL scheme.
   const url = os === 'ios' ? 'weixin://' : 'com.tencent.mm'
-  return (await AppLauncher.canOpenUrl({ url }).catch(() => ({ value: false }))).value
+  return (await valueOr(AppLauncher.canOpenUrl({ url }), { value: false })).value
 }
 
 /** WeChat for the chat share when it is there; the system share sheet with the saved picture otherwise. */
@@ -370,13 +374,13 @@ export function createNativeSignin(
 
 /** Status-bar height from the shell; 0 when it cannot tell. */
 export async function nativeStatusBarHeight({ SafeArea }: NativePlugins): Promise<number> {
-  const answer = await SafeArea.getStatusBarHeight().catch(() => null)
+  const answer = await valueOr(SafeArea.getStatusBarHeight(), null)
   const height = answer?.statusBarHeight
   return typeof height === 'number' && Number.isFinite(height) && height > 0 ? Math.round(height) : 0
 }
 
 export async function nativeOnline({ Network }: NativePlugins): Promise<boolean> {
-  const status = await Network.getStatus().catch(() => null)
+  const status = await valueOr(Network.getStatus(), null)
   // Unknown counts as online, as in the browser.
   return !status || (status.connected && status.connectionType !== 'none')
 }
