@@ -2,8 +2,6 @@
 // and starts on the login screen; the number then signs in as a new member.
 import { expect, test, freshMobile, go, screen, serverProfile, signInBySms } from './roads'
 
-test.use({ permissions: ['geolocation'], geolocation: { latitude: 39.9087, longitude: 116.3975 } })
-
 test('a deleted account leaves nothing on the phone and its number signs in as a new member', async ({
   page,
   request,

@@ -3,8 +3,6 @@
 import { type Page } from '@playwright/test'
 import { expect, test, freshMobile, screen, signInBySms } from './roads'
 
-test.use({ permissions: ['geolocation'], geolocation: { latitude: 39.9087, longitude: 116.3975 } })
-
 const SHOTS = process.env.E2E_SHOTS
 
 async function fillAddress(page: Page, { name, detail }: { name: string; detail: string }) {

@@ -3,8 +3,6 @@
 // the chat recovers by itself.
 import { expect, test, freshMobile, screen, signInBySms } from './roads'
 
-test.use({ permissions: ['geolocation'], geolocation: { latitude: 39.9087, longitude: 116.3975 } })
-
 const SHOTS = process.env.E2E_SHOTS
 // The screen refreshes every 5 s once frames come, and reconnects 4 s after an error.
 const SLOW = { timeout: 15_000 }

@@ -17,8 +17,6 @@ import {
   toast,
 } from './roads'
 
-test.use({ permissions: ['geolocation'], geolocation: { latitude: 39.9087, longitude: 116.3975 } })
-
 const picture = (n: number) => ({
   name: `appeal-${n}.png`,
   mimeType: 'image/png',

@@ -4,8 +4,6 @@
 import { expect, test, freshMobile, go, screen, signInBySms, toast } from './roads'
 import { placeholderPng } from '../server/lib/png'
 
-test.use({ permissions: ['geolocation'], geolocation: { latitude: 39.9087, longitude: 116.3975 } })
-
 const SHOTS = process.env.E2E_SHOTS
 
 test('the login screen opens the user agreement as a rich-text page', async ({ page }) => {

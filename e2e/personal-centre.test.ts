@@ -8,8 +8,6 @@ import { placeholderPng } from '../server/lib/png'
 const DEMO_MOBILE = '13800000000'
 
 // The order hall, where a sign-in lands, asks for the position; granting it keeps its dialog away.
-test.use({ permissions: ['geolocation'], geolocation: { latitude: 39.9087, longitude: 116.3975 } })
-
 declare global {
   interface Window {
     __e2eScanText?: string

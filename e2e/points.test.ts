@@ -5,8 +5,6 @@ import { expect, test, freshMobile, screen, signInBySms, toast } from './roads'
 import { operations } from '../src/core/api/operations'
 
 // The order hall behind the login asks for the position; granting it keeps its dialog away.
-test.use({ permissions: ['geolocation'], geolocation: { latitude: 39.9087, longitude: 116.3975 } })
-
 const SHOTS = process.env.E2E_SHOTS
 
 test('sign in for points, exchange a good with a new address, see it in the ledger', async ({

@@ -8,8 +8,6 @@ import { expect, test, freshMobile, screen, signInBySms, signInThroughApi, toast
 import { API_BASE_PATH, operations } from '../src/core/api/operations'
 import { readPng } from '../server/test/png-reader'
 
-test.use({ permissions: ['geolocation'], geolocation: { latitude: 39.9087, longitude: 116.3975 } })
-
 const masterCodeOf = async (request: APIRequestContext, mobile: string): Promise<string> =>
   (await (await request.get(`/dev/invitations?mobile=${mobile}`)).json()).masterCode
 

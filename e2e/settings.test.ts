@@ -4,8 +4,6 @@
 import { type APIRequestContext, type Page } from '@playwright/test'
 import { expect, test, freshMobile, go, lastSms, screen, serverProfile, signInBySms, toast } from './roads'
 
-test.use({ permissions: ['geolocation'], geolocation: { latitude: 39.9087, longitude: 116.3975 } })
-
 const SHOTS = process.env.E2E_SHOTS
 
 declare global {

@@ -7,8 +7,6 @@ import { placeholderPng } from '../server/lib/png'
 import { API_BASE_PATH, operations } from '../src/core/api/operations'
 
 // The order hall, where a sign-in lands, asks for the position; granting it keeps its dialog away.
-test.use({ permissions: ['geolocation'], geolocation: { latitude: 39.9087, longitude: 116.3975 } })
-
 /** A number no seed and no other road uses. */
 function freshMobile(): string {
   const tail =

@@ -14,8 +14,6 @@ import {
   toast,
 } from './roads'
 
-test.use({ permissions: ['geolocation'], geolocation: { latitude: 39.9087, longitude: 116.3975 } })
-
 // A branch's full name is long: the withdrawal screen cuts it rather than its button.
 const CARD = {
   name: '赵师傅',
